@@ -1,0 +1,79 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { readFile, stat } from 'node:fs/promises'
+import { extname, join, normalize } from 'node:path'
+import { Readable } from 'node:stream'
+
+export type FetchHandler = (req: Request) => Promise<Response>
+
+export interface Mount { prefix: string; handler: FetchHandler }
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.json': 'application/json', '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2', '.webmanifest': 'application/manifest+json', '.mp4': 'video/mp4',
+}
+
+function toRequest(req: IncomingMessage, origin: string): Request {
+  const headers = new Headers()
+  for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers.set(k, v)
+  const hasBody = req.method !== 'GET' && req.method !== 'HEAD'
+  return new Request(origin + (req.url ?? '/'), {
+    method: req.method,
+    headers,
+    body: hasBody ? (Readable.toWeb(req) as ReadableStream) : undefined,
+    duplex: 'half',
+  } as RequestInit)
+}
+
+async function send(res: ServerResponse, r: Response): Promise<void> {
+  res.statusCode = r.status
+  r.headers.forEach((v, k) => res.setHeader(k, v))
+  res.end(Buffer.from(await r.arrayBuffer()))
+}
+
+async function serveStatic(dir: string, pathname: string): Promise<Response | null> {
+  const rel = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '')
+  if (rel.startsWith('..')) return null
+  const file = join(dir, rel === '' ? 'index.html' : rel)
+  try {
+    if (!(await stat(file)).isFile()) return null
+    const cache = rel.startsWith('app/') ? 'public, max-age=31536000, immutable' : 'no-cache'
+    return new Response(await readFile(file), { headers: { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': cache } })
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Serves the built app from `staticDir` and the stand-ins on their prefixes
+ * (longest first), all on one port.
+ */
+export function serve(o: { port: number; host?: string; staticDir?: string; mounts: Mount[] }): Promise<{ server: Server; origin: string }> {
+  const mounts = [...o.mounts].sort((a, b) => b.prefix.length - a.prefix.length)
+  const server = createServer(async (req, res) => {
+    try {
+      const host = req.headers.host ?? `localhost:${o.port}`
+      const origin = `http://${host}`
+      const pathname = (req.url ?? '/').split('?')[0]
+      if (o.staticDir && (req.method === 'GET' || req.method === 'HEAD')) {
+        const file = await serveStatic(o.staticDir, pathname)
+        if (file) return await send(res, file)
+      }
+      const mount = mounts.find((m) => pathname.startsWith(m.prefix))
+      if (!mount) return await send(res, new Response('not found', { status: 404 }))
+      await send(res, await mount.handler(toRequest(req, origin)))
+    } catch (e) {
+      console.error('[serve]', e)
+      if (!res.headersSent) res.statusCode = 500
+      res.end()
+    }
+  })
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(o.port, o.host ?? '0.0.0.0', () => {
+      const addr = server.address()
+      const port = typeof addr === 'object' && addr ? addr.port : o.port
+      resolve({ server, origin: `http://localhost:${port}` })
+    })
+  })
+}

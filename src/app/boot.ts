@@ -1,0 +1,31 @@
+import type { Platform } from '@/platform'
+import { createEventBus, type EventBus } from '@/platform/bus'
+import type { Settings } from '@/config/settings'
+import { createGlobals } from '@/config/globals'
+import { createClient } from '@/common/request'
+import { Runtime, type PageLoader, type RuntimeHost } from '@/runtime/runtime'
+import type { AppServices } from '@/runtime/services'
+import { createAppObject } from './app'
+
+export interface BootOptions {
+  platform: Platform
+  settings: Settings
+  host: RuntimeHost
+  loadPage: PageLoader
+  bus?: EventBus
+}
+
+/** Sets the global settings ($H first), creates the app object and the runtime. */
+export function boot(o: BootOptions): { runtime: Runtime; services: AppServices } {
+  const $H = createClient(o.platform.http, o.platform.storage, o.platform.dialogs, o.settings.mainBase)
+  const services: AppServices = {
+    platform: o.platform,
+    settings: o.settings,
+    globals: createGlobals($H, o.settings),
+    bus: o.bus ?? createEventBus(),
+  }
+  let runtime: Runtime | null = null
+  const app = createAppObject(services, { switchTab: (url) => runtime!.switchTab(url) })
+  runtime = new Runtime({ services, loadPage: o.loadPage, host: o.host, app })
+  return { runtime, services }
+}

@@ -1,0 +1,179 @@
+/** The built-in app configuration: identity, screens, tab bar, window styles, time-outs. */
+export const MAIN_COLOR = '#14D672'
+
+export interface WindowOptions {
+  title: string
+  /** Title bar colour and its text colour. */
+  barColor: string
+  barText: 'white' | 'black'
+  /** native: the runtime's bar; none: the screen draws its own header or none; custom: the screen draws its bar under the status bar. */
+  titleBar: 'native' | 'none' | 'custom'
+  pullDownRefresh: boolean
+  bounce: boolean
+  background: string
+  titleButton?: { type: 'share' } | { type: 'text'; text: string; fontSize: number }
+  /** The natively rendered screen kind (an ordinary page in the browser). */
+  nativeRender?: boolean
+}
+
+export interface RouteConfig { path: string; window: WindowOptions; tab: boolean; quitOnBack: boolean }
+
+export const APP_IDENTITY = {
+  name: 'Orvandel',
+  versionName: '1.6.5',
+  versionCode: 165,
+  darkMode: false,
+} as const
+
+/** Every screen path, in the app's fixed order. */
+export const PAGE_PATHS = [
+  'pages/splash/splash', 'pages/guide/guide', 'pages/index/index', 'pages/classRoom/classRoom', 'pages/share/share',
+  'pages/my/my', 'pages/search/search', 'pages/companyInformation/companyInformation', 'pages/courseList/courseList',
+  'pages/teachterDetails/teachterDetails', 'pages/pay/pay', 'pages/set/set', 'pages/buyMember/buyMember', 'pages/myTeam/myTeam',
+  'pages/certification/certification', 'pages/myCourse/myCourse', 'pages/myWallet/myWallet', 'pages/cashOut/cashOut',
+  'pages/detailedRecord/detailedRecord', 'pages/messageCenter/messageCenter', 'pages/accountNotice/accountNotice',
+  'pages/officialRelease/officialRelease', 'pages/articleDetails/articleDetails', 'pages/releaseContent/releaseContent',
+  'pages/login/login', 'pages/register/register', 'pages/forgetPassword/forgetPassword', 'pages/bindInvitee/bindInvitee',
+  'pages/family/family', 'pages/updateUser/updateUser', 'pages/service/service', 'pages/questionDetail/questionDetail',
+  'pages/askQuestion/askQuestion', 'pages/commentList/commentList', 'pages/teacherList/teacherList', 'pages/myCreated/myCreated',
+  'pages/myBuy/myBuy', 'pages/agreement/agreement', 'pages/webPage/webPage', 'pages/about/about',
+  'pages/airEquipmentList/airEquipmentList', 'pages/airEquipmentDetail/airEquipmentDetail', 'pages/setAirEquipment/setAirEquipment',
+  'pages/news/news', 'pages/newsDetail/newsDetail', 'pages/shopWeb/shopWeb', 'pages/wxShareNewsDetail/wxShareNewsDetail',
+  'pages/offAccount/offAccount', 'pages/cashOutDetail/cashOutDetail', 'pages/traceability/traceability',
+  'pages/customerService/customerService', 'pages/myScore/myScore', 'pages/dataBase/dataBase', 'pages/selectSuCai/selectSuCai',
+  'pages/traceabilityPage/traceabilityPage', 'pages/shareArticle/shareArticle', 'pages/wechatSharePage/wechatSharePage',
+  'pages/yuE/yuE', 'pages/messageDetail/messageDetail', 'pages/smartScreen/smartScreen', 'pages/myTicket/myTicket',
+  'pages/ticketDetail/ticketDetail', 'pages/sign/sign', 'pages/signSuccess/signSuccess', 'pages/videoPlay/videoPlay',
+  'pages/batchTraceability/batchTraceability', 'pages/tvLogin/tvLogin', 'pages/farm/farm', 'pages/promoter/promoter',
+  'pages/memberAgree/memberAgree', 'pages/nologinWeb/nologinWeb', 'pages/varTraceability/varTraceability',
+  'pages/visitStore/visitStore', 'pages/baseDetail/baseDetail', 'pages/courseDetails/courseDetails', 'pages/myQRCode/myQRCode',
+  'pages/healthDocument/healthDocument',
+] as const
+
+export type PagePath = (typeof PAGE_PATHS)[number]
+
+export const ENTRY_PAGE: PagePath = 'pages/splash/splash'
+
+export const TAB_BAR = {
+  color: '#dcdcdc',
+  selectedColor: '#000000',
+  backgroundColor: '#ffffff',
+  height: 50,
+  list: [
+    { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/tabbar/index.png', selectedIconPath: 'static/tabbar/index_sel.png' },
+    { pagePath: 'pages/farm/farm', text: '农场', iconPath: 'static/tabbar/farm.png', selectedIconPath: 'static/tabbar/farm_sel.png' },
+    { pagePath: 'pages/share/share', text: '分享', iconPath: 'static/tabbar/share.png', selectedIconPath: 'static/tabbar/share_sel.png' },
+    { pagePath: 'pages/my/my', text: '我的', iconPath: 'static/tabbar/my.png', selectedIconPath: 'static/tabbar/my_sel.png' },
+  ],
+} as const
+
+export const NETWORK_TIMEOUTS = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
+
+const WINDOW_DEFAULTS: WindowOptions = {
+  title: '',
+  barColor: '#F8F8F8',
+  barText: 'black',
+  titleBar: 'native',
+  pullDownRefresh: false,
+  bounce: false,
+  background: '#F8F8F8',
+}
+
+const GREEN: Partial<WindowOptions> = { barColor: MAIN_COLOR, barText: 'white' }
+const NO_BAR: Partial<WindowOptions> = { titleBar: 'none' }
+const CUSTOM: Partial<WindowOptions> = { titleBar: 'custom' }
+const CHECK_IN: Partial<WindowOptions> = { barColor: '#2DBAAA', barText: 'white' }
+
+/** Each screen's own window options over the defaults. */
+const WINDOWS: Partial<Record<PagePath, Partial<WindowOptions>>> = {
+  'pages/splash/splash': { ...NO_BAR },
+  'pages/guide/guide': { ...NO_BAR },
+  'pages/index/index': { ...NO_BAR, pullDownRefresh: true, background: MAIN_COLOR },
+  'pages/classRoom/classRoom': { ...NO_BAR },
+  'pages/share/share': { ...CUSTOM, pullDownRefresh: true },
+  'pages/my/my': { ...NO_BAR },
+  'pages/search/search': { ...NO_BAR },
+  'pages/companyInformation/companyInformation': { ...GREEN },
+  'pages/courseList/courseList': { ...GREEN },
+  'pages/teachterDetails/teachterDetails': { ...GREEN },
+  'pages/pay/pay': { ...GREEN, title: '付费' },
+  'pages/set/set': { ...GREEN },
+  'pages/buyMember/buyMember': { ...CUSTOM, title: '购买会员' },
+  'pages/myTeam/myTeam': { ...GREEN },
+  'pages/certification/certification': { ...GREEN },
+  'pages/myCourse/myCourse': { ...GREEN, pullDownRefresh: true },
+  'pages/myWallet/myWallet': { ...CUSTOM, title: '我的钱包' },
+  'pages/cashOut/cashOut': { ...GREEN, title: '提现' },
+  'pages/detailedRecord/detailedRecord': { ...GREEN, title: '钱包记录' },
+  'pages/messageCenter/messageCenter': { ...GREEN },
+  'pages/accountNotice/accountNotice': { ...GREEN },
+  'pages/officialRelease/officialRelease': { ...GREEN },
+  'pages/articleDetails/articleDetails': { ...GREEN, title: '资讯详情', titleButton: { type: 'share' } },
+  'pages/releaseContent/releaseContent': { ...GREEN, title: '发表文章' },
+  'pages/login/login': { barColor: '#ffffff', barText: 'black' },
+  'pages/register/register': { barColor: '#ffffff', barText: 'black' },
+  'pages/forgetPassword/forgetPassword': { barColor: '#ffffff', barText: 'black' },
+  'pages/bindInvitee/bindInvitee': { ...GREEN },
+  'pages/family/family': { ...GREEN, titleButton: { type: 'text', text: '添加档案', fontSize: 16 } },
+  'pages/updateUser/updateUser': { ...GREEN },
+  'pages/service/service': { ...CUSTOM },
+  'pages/questionDetail/questionDetail': { ...GREEN },
+  'pages/askQuestion/askQuestion': { ...GREEN },
+  'pages/commentList/commentList': { ...GREEN, title: '评论列表' },
+  'pages/teacherList/teacherList': { ...GREEN },
+  'pages/myCreated/myCreated': { ...GREEN },
+  'pages/myBuy/myBuy': { ...GREEN },
+  'pages/agreement/agreement': { ...GREEN },
+  'pages/webPage/webPage': { ...NO_BAR },
+  'pages/about/about': { ...GREEN },
+  'pages/airEquipmentList/airEquipmentList': { ...CUSTOM, title: '设备列表' },
+  'pages/airEquipmentDetail/airEquipmentDetail': { ...CUSTOM },
+  'pages/setAirEquipment/setAirEquipment': { ...CUSTOM },
+  'pages/news/news': { ...GREEN, pullDownRefresh: true },
+  'pages/newsDetail/newsDetail': { ...GREEN, title: '资讯详情', titleButton: { type: 'share' } },
+  'pages/shopWeb/shopWeb': { ...GREEN, title: '商城', bounce: true },
+  'pages/wxShareNewsDetail/wxShareNewsDetail': { ...GREEN, bounce: true },
+  'pages/offAccount/offAccount': { ...GREEN, bounce: true },
+  'pages/cashOutDetail/cashOutDetail': { ...GREEN, title: '提现详情' },
+  'pages/traceability/traceability': { ...GREEN },
+  'pages/customerService/customerService': { ...GREEN, title: '客服' },
+  'pages/myScore/myScore': { ...CUSTOM },
+  'pages/dataBase/dataBase': { ...GREEN, title: '资料库' },
+  'pages/selectSuCai/selectSuCai': { ...GREEN, title: '朋友圈宣传素材库' },
+  'pages/traceabilityPage/traceabilityPage': { ...GREEN },
+  'pages/shareArticle/shareArticle': { ...GREEN },
+  'pages/wechatSharePage/wechatSharePage': { ...CUSTOM, bounce: true },
+  'pages/yuE/yuE': { ...CUSTOM, title: '余额' },
+  'pages/messageDetail/messageDetail': { ...GREEN },
+  'pages/smartScreen/smartScreen': { ...NO_BAR, title: '智慧大屏' },
+  'pages/myTicket/myTicket': { ...GREEN, title: '我的票券' },
+  'pages/ticketDetail/ticketDetail': { ...CUSTOM },
+  'pages/sign/sign': { ...CHECK_IN, title: '签到' },
+  'pages/signSuccess/signSuccess': { ...CHECK_IN, title: '签到成功' },
+  'pages/videoPlay/videoPlay': { ...CUSTOM, nativeRender: true },
+  'pages/batchTraceability/batchTraceability': { ...GREEN },
+  'pages/tvLogin/tvLogin': { ...GREEN },
+  'pages/farm/farm': { ...GREEN, title: '家庭农场' },
+  'pages/promoter/promoter': { ...GREEN },
+  'pages/memberAgree/memberAgree': { ...GREEN },
+  'pages/nologinWeb/nologinWeb': { ...GREEN, title: 'Orvandel' },
+  'pages/varTraceability/varTraceability': { ...GREEN },
+  'pages/visitStore/visitStore': { ...GREEN, title: '到店体验' },
+  'pages/baseDetail/baseDetail': { ...CUSTOM },
+  'pages/courseDetails/courseDetails': { title: '课程详情' },
+  'pages/myQRCode/myQRCode': { ...CUSTOM },
+  'pages/healthDocument/healthDocument': { ...GREEN },
+}
+
+const TAB_PATHS: readonly string[] = TAB_BAR.list.map((t) => t.pagePath)
+
+export const ROUTES: readonly RouteConfig[] = PAGE_PATHS.map((path) => ({
+  path,
+  window: { ...WINDOW_DEFAULTS, ...WINDOWS[path] },
+  tab: TAB_PATHS.includes(path),
+  quitOnBack: path === ENTRY_PAGE || TAB_PATHS.includes(path),
+}))
+
+export function routeOf(path: string): RouteConfig | undefined {
+  return ROUTES.find((r) => r.path === path)
+}

@@ -1,0 +1,47 @@
+import { createApp, reactive, shallowReactive, type Component } from 'vue'
+import './styles/base.css'
+import Shell from './runtime/shell/Shell.vue'
+import { createBrowserPlatform } from './platform/browser'
+import { loadSettings } from './config/settings'
+import { BrowserHost } from './runtime/browserHost'
+import { boot } from './app/boot'
+import { loadPageLogic, loadPageView } from './pages/registry'
+import { privacyGate, PRIVACY_ACCEPTED_KEY } from './runtime/privacy'
+import type { PrivacyPrompt } from './config/privacy'
+import type { PageSetup } from './runtime/page'
+
+const shell = reactive({ prompt: null as { prompt: PrivacyPrompt; answer: (a: boolean) => void } | null, left: false })
+const leave = () => { shell.left = true }
+const platform = createBrowserPlatform({ onQuit: leave })
+const settings = loadSettings(import.meta.env, location.origin)
+const host = new BrowserHost()
+host.onLeave = leave
+const views = shallowReactive<Record<string, Component>>({})
+
+/** A screen is ready to open once both its logic and its view have arrived. */
+function loadPage(path: string): Promise<PageSetup> | null {
+  const logic = loadPageLogic(path)
+  const view = loadPageView(path)
+  if (!logic || !view) return null
+  return Promise.all([logic, view]).then(([setup, component]) => {
+    views[path] = component
+    return setup
+  })
+}
+
+const { runtime } = boot({ platform, settings, host, loadPage })
+createApp(Shell, { runtime, host, views, dialogs: platform.dialogState, shell, mainBase: settings.mainBase }).mount('#app')
+
+const accepted = await privacyGate({
+  platform: platform.system.getSystemInfoSync().platform,
+  ask: (prompt) => new Promise((resolve) => { shell.prompt = { prompt, answer: (a) => { shell.prompt = null; resolve(a) } } }),
+  remembered: () => localStorage.getItem(PRIVACY_ACCEPTED_KEY) === '1',
+  remember: () => localStorage.setItem(PRIVACY_ACCEPTED_KEY, '1'),
+})
+if (accepted) {
+  host.attach(runtime)
+  const link = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined
+  await runtime.start(link)
+} else {
+  platform.native.quit()
+}

@@ -1,0 +1,30 @@
+import type { Component } from 'vue'
+import type { PageSetup } from '@/runtime/page'
+
+// One lazily loaded chunk per screen: the logic `pages/<name>/<name>.ts` and the view `<name>.vue`.
+const logic = import.meta.glob<{ default: PageSetup }>(['./*/*.ts', '!./*/*.test.ts'])
+const views = import.meta.glob<{ default: Component }>('./*/*.vue')
+
+function keyOf(path: string, ext: string): string | null {
+  const m = /^pages\/([^/]+)\/([^/]+)$/.exec(path)
+  return m && m[1] === m[2] ? `./${m[1]}/${m[2]}.${ext}` : null
+}
+
+/** The logic of the screen at `path`, or null when that screen is not built. */
+export function loadPageLogic(path: string): Promise<PageSetup> | null {
+  const key = keyOf(path, 'ts')
+  const load = key ? logic[key] : undefined
+  return load ? load().then((m) => m.default) : null
+}
+
+/** The view of the screen at `path`, or null. */
+export function loadPageView(path: string): Promise<Component> | null {
+  const key = keyOf(path, 'vue')
+  const load = key ? views[key] : undefined
+  return load ? load().then((m) => m.default) : null
+}
+
+export function isBuilt(path: string): boolean {
+  const key = keyOf(path, 'ts')
+  return !!key && key in logic
+}

@@ -1,0 +1,26 @@
+/** The browser platform: fetch, localStorage, Web Crypto, the page visibility API and our own drawn dialogs. */
+import type { Platform } from './index'
+import { createBrowserTimers } from './timers/browser'
+import { createBrowserStorage } from './storage/browser'
+import { createBrowserDialogs } from './dialogs/browser'
+import { createBrowserHttp } from './http/browser'
+import { createBrowserSystem } from './system/browser'
+import { createBrowserNative } from './native/browser'
+import type { DialogState } from './dialogs/state'
+import { APP_IDENTITY } from '@/config/app'
+
+export interface BrowserPlatform extends Platform { dialogState: DialogState }
+
+export function createBrowserPlatform(o: { onQuit: () => void }): BrowserPlatform {
+  const timers = createBrowserTimers()
+  const dialogs = createBrowserDialogs(timers)
+  return {
+    timers,
+    storage: createBrowserStorage(),
+    dialogs: dialogs.dialogs,
+    dialogState: dialogs.state,
+    http: createBrowserHttp(timers),
+    system: createBrowserSystem(),
+    native: createBrowserNative({ versionName: APP_IDENTITY.versionName, versionCode: APP_IDENTITY.versionCode }, o.onQuit),
+  }
+}

@@ -1,0 +1,33 @@
+/** App-level dialogs: they sit above every screen and survive navigation. */
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error'
+  /** Milliseconds; the kind's default is 1500. */
+  duration?: number
+}
+
+export interface LoadingOptions { title: string; mask?: boolean }
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalAnswer { confirm: boolean; cancel: boolean }
+
+export interface Dialogs {
+  /** Shows a toast; a new toast replaces the one showing. No icon unless asked. */
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  /** One indicator at a time: a second show replaces the first. */
+  showLoading(options: LoadingOptions): void
+  /** Hides the loading indicator only, never a toast. */
+  hideLoading(): void
+  /** Answers once, after the user's tap. */
+  showModal(options: ModalOptions): Promise<ModalAnswer>
+}
+
+export const TOAST_DEFAULT_MS = 1500

@@ -1,0 +1,65 @@
+import type { Dialogs, LoadingOptions, ModalOptions, ToastOptions } from './index'
+import { createDialogModel, type DialogState } from './state'
+import type { Timers } from '../timers'
+
+export type DialogEvent =
+  | { kind: 'toast'; options: Required<ToastOptions> }
+  | { kind: 'loading'; options: Required<LoadingOptions> }
+  | { kind: 'hideLoading' }
+  | { kind: 'modal'; options: ModalOptions; answer?: boolean }
+
+/**
+ * Records every dialog. Modals wait for an answer: a test answers the open one
+ * with `answerModal`, or queues answers in advance with `scriptModal`.
+ */
+export class MemoryDialogs implements Dialogs {
+  readonly log: DialogEvent[] = []
+  readonly state: DialogState
+  private inner: Dialogs
+  private scripted: boolean[] = []
+
+  constructor(timers: Timers) {
+    const model = createDialogModel(timers)
+    this.state = model.state
+    this.inner = model.dialogs
+  }
+
+  get toasts(): string[] { return this.log.flatMap((e) => (e.kind === 'toast' ? [e.options.title] : [])) }
+  get lastToast(): Required<ToastOptions> | undefined {
+    const e = [...this.log].reverse().find((x) => x.kind === 'toast')
+    return e?.kind === 'toast' ? e.options : undefined
+  }
+  get modals(): (ModalOptions & { answer?: boolean })[] {
+    return this.log.flatMap((e) => (e.kind === 'modal' ? [{ ...e.options, answer: e.answer }] : []))
+  }
+  get openModal() { return this.state.modals[0] }
+
+  /** The next modals shown answer these choices at once (true = confirm). */
+  scriptModal(...answers: boolean[]): void { this.scripted.push(...answers) }
+  answerModal(confirm: boolean): void {
+    const m = this.state.modals[0]
+    if (!m) throw new Error('no modal is open')
+    m.answer(confirm)
+  }
+
+  showToast(o: ToastOptions): void {
+    this.log.push({ kind: 'toast', options: { title: o.title, icon: o.icon ?? 'none', duration: o.duration ?? 1500 } })
+    this.inner.showToast(o)
+  }
+  hideToast(): void { this.inner.hideToast() }
+  showLoading(o: LoadingOptions): void {
+    this.log.push({ kind: 'loading', options: { title: o.title, mask: o.mask ?? false } })
+    this.inner.showLoading(o)
+  }
+  hideLoading(): void {
+    this.log.push({ kind: 'hideLoading' })
+    this.inner.hideLoading()
+  }
+  showModal(o: ModalOptions) {
+    const entry: DialogEvent = { kind: 'modal', options: { ...o } }
+    this.log.push(entry)
+    const p = this.inner.showModal(o).then((a) => { entry.answer = a.confirm; return a })
+    if (this.scripted.length) this.state.modals[this.state.modals.length - 1].answer(this.scripted.shift()!)
+    return p
+  }
+}

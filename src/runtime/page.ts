@@ -1,0 +1,64 @@
+import type { Query, QueryInput } from './address'
+import type { AppServices } from './services'
+import type { RouteConfig } from '@/config/app'
+
+export interface PageHooks {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onReady?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onPageScroll?(e: { scrollTop: number }): void
+  onNavigationBarButtonTap?(): void
+  /** Returns true to swallow the back key. */
+  onBackPress?(): boolean | void
+}
+
+/** What a screen's setup returns: its state record, its event handlers and its actions. */
+export interface PageSpec<S extends object = object, A extends object = object> extends PageHooks {
+  state: S
+  actions: A
+}
+
+/** A rectangle as the view measured it. */
+export interface Rect { top: number; left: number; width: number; height: number; bottom: number; right: number }
+
+/** What the view of one screen offers its logic: measuring and scrolling. */
+export interface PageView {
+  /** The bounding rect of the element with this id (after ready), or null. */
+  measure(id: string): Promise<Rect | null>
+  /** Scrolls the page (or the scroll container with `id`) to `top` px. */
+  scrollTo(top: number, options?: { duration?: number; id?: string }): void
+  /** Scrolls the element with this id into view. */
+  scrollIntoView(id: string, options?: { containerId?: string }): void
+}
+
+export interface Navigator {
+  navigateTo(url: string, query?: QueryInput): Promise<void>
+  redirectTo(url: string, query?: QueryInput): Promise<void>
+  switchTab(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+}
+
+/** Everything a screen may reach: the app's services, navigation relative to itself, and its own window. */
+export interface PageContext extends AppServices, Navigator {
+  readonly path: string
+  readonly route: RouteConfig
+  readonly view: PageView
+  setNavigationBarTitle(title: string): void
+  stopPullDownRefresh(): void
+  startPullDownRefresh(): void
+  hideTabBar(): void
+  showTabBar(): void
+}
+
+export type PageSetup<S extends object = object, A extends object = object> = (ctx: PageContext) => PageSpec<S, A>
+
+/** Declares a screen. Its state should be reactive (`reactive()`) so the view redraws. */
+export function definePage<S extends object, A extends object>(setup: PageSetup<S, A>): PageSetup<S, A> {
+  return setup
+}
+
+export type PageOf<T> = T extends PageSetup<infer S, infer A> ? PageSpec<S, A> : never

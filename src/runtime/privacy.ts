@@ -1,0 +1,22 @@
+import { PRIVACY_FIRST, PRIVACY_SECOND, type PrivacyPrompt } from '@/config/privacy'
+
+export const PRIVACY_ACCEPTED_KEY = 'orvd-runtime-privacy'
+
+/**
+ * The runtime's Android privacy prompt, before any screen: accepting either
+ * prompt starts the app (and is remembered), refusing both leaves it.
+ * Other platforms start at once.
+ */
+export async function privacyGate(o: {
+  platform: string
+  ask: (prompt: PrivacyPrompt) => Promise<boolean>
+  remembered: () => boolean
+  remember: () => void
+}): Promise<boolean> {
+  if (o.platform !== 'android' || o.remembered()) return true
+  if ((await o.ask(PRIVACY_FIRST)) || (await o.ask(PRIVACY_SECOND))) {
+    o.remember()
+    return true
+  }
+  return false
+}

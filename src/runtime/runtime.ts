@@ -1,0 +1,326 @@
+import { markRaw, reactive } from 'vue'
+import { ENTRY_PAGE, routeOf, type RouteConfig } from '@/config/app'
+import { buildAddress, parseTarget, type Query, type QueryInput } from './address'
+import type { PageContext, PageHooks, PageSetup, PageSpec, PageView } from './page'
+import type { AppServices } from './services'
+
+export type PageEvent = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap' | 'backPress'
+
+export interface PageInstance {
+  readonly id: number
+  readonly path: string
+  readonly route: RouteConfig
+  readonly query: Query
+  readonly spec: PageSpec
+  title: string
+  refreshing: boolean
+  alive: boolean
+  ready: boolean
+  /** The page events this instance received, in order. */
+  readonly events: PageEvent[]
+}
+
+/** What the drawing side (the browser shell, or the in-memory host of tests) gives the runtime. */
+export interface RuntimeHost {
+  /** Resolves once the instance has been drawn the first time. */
+  drawn(instance: PageInstance): Promise<void>
+  /** Measuring and scrolling for one instance. */
+  viewFor(instance: PageInstance): PageView
+  /** The top screen changed (the browser mirrors it in the address bar). */
+  topChanged(top: PageInstance): void
+  /** The back key left the app. */
+  leaveApp(): void
+}
+
+export interface AppHooks { onLaunch?(): void; onShow?(): void; onHide?(): void }
+
+export type PageLoader = (path: string) => Promise<PageSetup> | null
+
+export interface RuntimeOptions {
+  services: AppServices
+  loadPage: PageLoader
+  host: RuntimeHost
+  app?: AppHooks
+}
+
+export class NavigationError extends Error {}
+
+function call<K extends keyof PageHooks>(spec: PageSpec, hook: K, ...args: Parameters<NonNullable<PageHooks[K]>>): ReturnType<NonNullable<PageHooks[K]>> | undefined {
+  const fn = spec[hook] as ((...a: unknown[]) => unknown) | undefined
+  if (!fn) return undefined
+  try {
+    return fn.apply(spec, args) as ReturnType<NonNullable<PageHooks[K]>>
+  } catch (e) {
+    console.error(`[runtime] ${hook} failed`, e)
+    return undefined
+  }
+}
+
+/**
+ * The page runtime: a navigation stack over a set of alive tab screens, page
+ * and app events in the platform's order, the tab bar and title state.
+ * Navigations run one after another, each finishing its events before the next.
+ */
+export class Runtime {
+  readonly state = reactive({
+    stack: [] as PageInstance[],
+    tabs: [] as PageInstance[],
+    tabBarHidden: false,
+    inBackground: false,
+  })
+  private seq = 0
+  private chain: Promise<unknown> = Promise.resolve()
+  private launched = false
+
+  constructor(private readonly o: RuntimeOptions) {}
+
+  get services(): AppServices { return this.o.services }
+  top(): PageInstance | undefined { return this.state.stack[this.state.stack.length - 1] }
+  /** Every alive instance: the tabs opened so far and the stack. */
+  alive(): PageInstance[] {
+    const out = [...this.state.tabs]
+    for (const p of this.state.stack) if (!out.includes(p)) out.push(p)
+    return out
+  }
+  tabBarVisible(): boolean { return !!this.top()?.route.tab && !this.state.tabBarHidden }
+
+  /** Launch: the app's launch and show handlers, then the entry screen (or the screen an outside link names). */
+  start(launchAddress?: string): Promise<void> {
+    if (this.launched) return Promise.resolve()
+    this.launched = true
+    this.o.app?.onLaunch?.()
+    this.o.app?.onShow?.()
+    const target = launchAddress ? parseTarget(launchAddress, undefined) : null
+    const known = target && routeOf(target.path) && this.o.loadPage(target.path) !== null
+    if (target && known && target.path !== ENTRY_PAGE) {
+      const route = routeOf(target.path)!
+      return route.tab ? this.switchTab('/' + target.path) : this.enqueue(() => this.push(target.path, target.query, 'root'))
+    }
+    return this.enqueue(() => this.push(ENTRY_PAGE, {}, 'root'))
+  }
+
+  navigateTo(url: string, query?: QueryInput, from?: string): Promise<void> {
+    return this.enqueue(async () => {
+      const t = this.target(url, query, from)
+      if (routeOf(t.path)?.tab) return this.doSwitchTab(t.path)
+      await this.push(t.path, t.query, 'push')
+    })
+  }
+
+  redirectTo(url: string, query?: QueryInput, from?: string): Promise<void> {
+    return this.enqueue(async () => {
+      const t = this.target(url, query, from)
+      if (routeOf(t.path)?.tab) return this.doSwitchTab(t.path)
+      await this.push(t.path, t.query, 'replace')
+    })
+  }
+
+  switchTab(url: string, from?: string): Promise<void> {
+    return this.enqueue(async () => {
+      const t = this.target(url, undefined, from)
+      if (!routeOf(t.path)?.tab) throw this.refuse(`${t.path} is not a tab`)
+      await this.doSwitchTab(t.path)
+    })
+  }
+
+  navigateBack(delta = 1): Promise<void> {
+    return this.enqueue(async () => this.doBack(delta))
+  }
+
+  /** The back key (device button, gesture or the browser's back). */
+  backKey(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top()
+      if (!top) return
+      top.events.push('backPress')
+      if (call(top.spec, 'onBackPress') === true) return
+      if (this.state.stack.length > 1) this.doBack(1)
+      else this.o.host.leaveApp()
+    })
+  }
+
+  enterBackground(): void {
+    if (this.state.inBackground) return
+    this.state.inBackground = true
+    this.o.app?.onHide?.()
+    const top = this.top()
+    if (top) this.fire(top, 'hide')
+  }
+
+  enterForeground(): void {
+    if (!this.state.inBackground) return
+    this.state.inBackground = false
+    this.o.app?.onShow?.()
+    const top = this.top()
+    if (top) this.fire(top, 'show')
+  }
+
+  pullDown(instance: PageInstance): void {
+    if (!instance.alive || !instance.route.window.pullDownRefresh) return
+    instance.refreshing = true
+    this.fire(instance, 'pullDownRefresh')
+  }
+
+  reachBottom(instance: PageInstance): void { if (instance.alive) this.fire(instance, 'reachBottom') }
+  pageScroll(instance: PageInstance, scrollTop: number): void {
+    if (instance.alive) call(instance.spec, 'onPageScroll', { scrollTop })
+  }
+  titleButton(instance: PageInstance): void {
+    if (instance.alive && instance.route.window.titleButton) this.fire(instance, 'navigationBarButtonTap')
+  }
+
+  /** Resolves when every navigation asked so far has finished. */
+  settled(): Promise<void> { return this.chain.then(() => undefined) }
+
+  // ---- internals
+
+  private enqueue<T>(op: () => Promise<T> | T): Promise<T> {
+    const run = this.chain.then(() => op())
+    this.chain = run.catch(() => undefined)
+    return run
+  }
+
+  private target(url: string, query: QueryInput | undefined, from?: string) {
+    const t = parseTarget(url, query, from)
+    if (!routeOf(t.path)) throw this.refuse(`no screen is registered at "${t.path}"`)
+    return t
+  }
+
+  private refuse(why: string): NavigationError {
+    console.error(`[runtime] navigation refused: ${why}`)
+    return new NavigationError(why)
+  }
+
+  private fire(instance: PageInstance, event: PageEvent, query?: Query): void {
+    if (!instance.alive && event !== 'unload') return
+    instance.events.push(event)
+    switch (event) {
+      case 'load': call(instance.spec, 'onLoad', { ...(query ?? {}) }); break
+      case 'show': call(instance.spec, 'onShow'); break
+      case 'ready': call(instance.spec, 'onReady'); break
+      case 'hide': call(instance.spec, 'onHide'); break
+      case 'unload': call(instance.spec, 'onUnload'); break
+      case 'pullDownRefresh': call(instance.spec, 'onPullDownRefresh'); break
+      case 'reachBottom': call(instance.spec, 'onReachBottom'); break
+      case 'navigationBarButtonTap': call(instance.spec, 'onNavigationBarButtonTap'); break
+      case 'backPress': break
+    }
+  }
+
+  private async create(path: string, query: Query): Promise<PageInstance> {
+    const loading = this.o.loadPage(path)
+    if (!loading) throw this.refuse(`the screen "${path}" is not built yet`)
+    const setup = await loading
+    const route = routeOf(path)!
+    const inst = reactive({
+      id: ++this.seq,
+      path,
+      route,
+      query: { ...query },
+      spec: null as unknown as PageSpec,
+      title: route.window.title,
+      refreshing: false,
+      alive: true,
+      ready: false,
+      events: [] as PageEvent[],
+    }) as PageInstance
+    const ctx = this.contextFor(inst)
+    ;(inst as { spec: PageSpec }).spec = markRaw(setup(ctx))
+    return inst
+  }
+
+  private contextFor(inst: PageInstance): PageContext {
+    const s = this.o.services
+    const view = this.o.host.viewFor(inst)
+    return {
+      ...s,
+      path: inst.path,
+      route: inst.route,
+      view,
+      navigateTo: (url, q) => this.navigateTo(url, q, inst.path),
+      redirectTo: (url, q) => this.redirectTo(url, q, inst.path),
+      switchTab: (url) => this.switchTab(url, inst.path),
+      navigateBack: (delta) => this.navigateBack(delta),
+      setNavigationBarTitle: (title) => { inst.title = String(title ?? '') },
+      stopPullDownRefresh: () => { inst.refreshing = false },
+      startPullDownRefresh: () => this.pullDown(inst),
+      hideTabBar: () => { this.state.tabBarHidden = true },
+      showTabBar: () => { this.state.tabBarHidden = false },
+    }
+  }
+
+  /** Opens a new instance: on top ('push'), in place of the top ('replace') or as the only one ('root'). */
+  private async push(path: string, query: Query, mode: 'push' | 'replace' | 'root'): Promise<void> {
+    const inst = await this.create(path, query)
+    const below = this.top()
+    if (mode === 'push' && below) this.fire(below, 'hide')
+    if (mode === 'replace' && below) {
+      this.state.stack.pop()
+      this.kill(below)
+    }
+    this.state.stack.push(inst)
+    if (inst.route.tab && !this.state.tabs.includes(inst)) this.state.tabs.push(inst)
+    this.fire(inst, 'load', query)
+    this.fire(inst, 'show')
+    this.afterTopChange(inst)
+  }
+
+  private async doSwitchTab(path: string): Promise<void> {
+    const top = this.top()
+    if (top?.path === path && this.state.stack.length === 1) return
+    let tab = this.state.tabs.find((t) => t.path === path)
+    const fresh = !tab
+    if (!tab) tab = await this.create(path, {})
+    // Every screen that is not a tab is unloaded, the top first.
+    for (const p of [...this.state.stack].reverse()) {
+      if (!p.route.tab) this.kill(p)
+    }
+    if (top?.route.tab && top !== tab) this.fire(top, 'hide')
+    this.state.stack.splice(0, this.state.stack.length, tab)
+    if (fresh) {
+      this.state.tabs.push(tab)
+      this.fire(tab, 'load', {})
+    }
+    this.fire(tab, 'show')
+    this.afterTopChange(tab)
+  }
+
+  private doBack(delta: number): void {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.state.stack.length - 1)
+    if (n <= 0) return
+    for (let i = 0; i < n; i++) this.kill(this.state.stack.pop()!)
+    const top = this.top()!
+    this.fire(top, 'show')
+    this.afterTopChange(top)
+  }
+
+  private kill(p: PageInstance): void {
+    if (p.route.tab) {
+      // Tabs are never unloaded; leaving the stack only hides them.
+      const i = this.state.stack.indexOf(p)
+      if (i >= 0) this.state.stack.splice(i, 1)
+      return
+    }
+    const i = this.state.stack.indexOf(p)
+    if (i >= 0) this.state.stack.splice(i, 1)
+    this.fire(p, 'unload')
+    p.alive = false
+  }
+
+  private afterTopChange(top: PageInstance): void {
+    this.o.host.topChanged(top)
+    if (!top.ready) {
+      this.o.host.drawn(top).then(() => {
+        if (top.alive && !top.ready) {
+          top.ready = true
+          this.fire(top, 'ready')
+        }
+      }, () => undefined)
+    }
+  }
+}
+
+/** The address of an instance, for the address bar. */
+export function addressOf(inst: Pick<PageInstance, 'path' | 'query'>): string {
+  return buildAddress(inst.path, inst.query)
+}

@@ -1,0 +1,152 @@
+import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { definePage, type PageSetup } from '@/runtime/page'
+import type { PageInstance } from '@/runtime/runtime'
+import { createTestApp } from '../support/app'
+
+/** A screen that only records what it received. */
+function probe(o: { back?: boolean } = {}): PageSetup {
+  return definePage(() => ({
+    state: reactive({ query: null as unknown }),
+    actions: {},
+    onLoad(q) { this.state.query = q },
+    onBackPress: o.back ? () => true : undefined,
+  }))
+}
+
+function appWith(paths: string[], extra: Record<string, PageSetup> = {}) {
+  const table: Record<string, PageSetup> = Object.fromEntries(paths.map((p) => [p, probe()]))
+  Object.assign(table, extra)
+  return createTestApp({ loadPage: (p) => (table[p] ? Promise.resolve(table[p]) : null) })
+}
+
+const ALL = ['pages/splash/splash', 'pages/index/index', 'pages/farm/farm', 'pages/my/my', 'pages/login/login', 'pages/register/register', 'pages/about/about', 'pages/guide/guide']
+const ev = (p: PageInstance) => p.events.join(',')
+
+describe('navigation kinds and page events', () => {
+  it('opens on top, hides the page below, and goes back with unload then show', async () => {
+    const app = appWith(ALL)
+    await app.start()
+    const splash = app.top()
+    await app.runtime.navigateTo('/pages/login/login')
+    await app.flush()
+    const login = app.top()
+    expect(ev(splash)).toBe('load,show,ready,hide')
+    expect(ev(login)).toBe('load,show,ready')
+    await app.runtime.navigateTo('/pages/login/login')
+    expect(app.paths()).toEqual(['pages/splash/splash', 'pages/login/login', 'pages/login/login'])
+    await app.runtime.navigateBack(2)
+    await app.flush()
+    expect(app.paths()).toEqual(['pages/splash/splash'])
+    expect(ev(login)).toBe('load,show,ready,hide,unload')
+    expect(ev(splash)).toBe('load,show,ready,hide,show')
+    await app.runtime.navigateBack(1) // nothing below: ignored
+    expect(app.paths()).toEqual(['pages/splash/splash'])
+  })
+
+  it('replaces the top screen', async () => {
+    const app = appWith(ALL)
+    await app.start()
+    const splash = app.top()
+    await app.runtime.redirectTo('/pages/guide/guide')
+    expect(app.paths()).toEqual(['pages/guide/guide'])
+    expect(ev(splash)).toBe('load,show,ready,unload')
+  })
+
+  it('switches tabs: unloads every non-tab screen, loads a tab once and then only shows it', async () => {
+    const app = appWith(ALL)
+    await app.start()
+    await app.runtime.switchTab('/pages/index/index')
+    const home = app.top()
+    await app.runtime.navigateTo('/pages/about/about')
+    const about = app.top()
+    await app.runtime.switchTab('pages/farm/farm')
+    const farm = app.top()
+    await app.runtime.switchTab('/pages/index/index')
+    await app.runtime.switchTab('/pages/index/index')
+    await app.flush()
+    expect(app.paths()).toEqual(['pages/index/index'])
+    expect(ev(about)).toBe('load,show,ready,unload')
+    expect(ev(home)).toBe('load,show,ready,hide,show')
+    expect(ev(farm)).toBe('load,show,ready,hide')
+    expect(farm.alive).toBe(true)
+    expect(app.runtime.tabBarVisible()).toBe(true)
+  })
+
+  it('refuses an unknown path and a screen not built yet, with a console error', async () => {
+    const app = appWith(ALL)
+    await app.start()
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await expect(app.runtime.navigateTo('/pages/nowhere/nowhere')).rejects.toThrow(/no screen/)
+    await expect(app.runtime.navigateTo('/pages/pay/pay')).rejects.toThrow(/not built/)
+    expect(err).toHaveBeenCalledTimes(2)
+    err.mockRestore()
+    expect(app.paths()).toEqual(['pages/splash/splash'])
+  })
+})
+
+describe('addresses and query values', () => {
+  const tricky = 'a&b#c%d=e+f/g 中文 {"k":"v&w"} %zz'
+
+  it.each([
+    ['record', () => ['/pages/login/login', { v: tricky }] as const],
+    ['encoded address text', () => ['/pages/login/login?v=' + encodeURIComponent(tricky)] as const],
+    ['app-absolute path', () => ['pages/login/login?v=' + encodeURIComponent(tricky)] as const],
+  ])('a value holding "&#%=+" and Chinese arrives unchanged (%s)', async (_name, args) => {
+    const app = appWith(ALL)
+    await app.start()
+    const [url, q] = args()
+    await app.runtime.navigateTo(url, q as Record<string, string> | undefined)
+    expect(app.page<{ query: unknown }>().state.query).toEqual({ v: tricky })
+  })
+
+  it('resolves paths relative to the calling screen; values arrive as text; absent keys stay absent', async () => {
+    const app = appWith(ALL)
+    await app.start()
+    await app.runtime.navigateTo('../login/login', { id: 5, flag: true, none: undefined }, 'pages/register/register')
+    expect(app.top().path).toBe('pages/login/login')
+    expect(app.page<{ query: unknown }>().state.query).toEqual({ id: '5', flag: 'true' })
+  })
+
+  it('opens the screen an outside link names instead of the entry screen', async () => {
+    const app = appWith(ALL)
+    await app.start('/pages/about/about?q=' + encodeURIComponent('https://x.test/s?uid=3&x=1'))
+    expect(app.paths()).toEqual(['pages/about/about'])
+    expect(app.page<{ query: unknown }>().state.query).toEqual({ q: 'https://x.test/s?uid=3&x=1' })
+  })
+})
+
+describe('back key and app events', () => {
+  it('goes back where there is a screen below, lets a handler swallow it, and otherwise leaves the app', async () => {
+    const app = appWith(ALL, { 'pages/splash/splash': probe({ back: true }) })
+    await app.start()
+    await app.runtime.backKey()
+    expect(app.paths()).toEqual(['pages/splash/splash'])
+    expect(app.host.leftApp).toBe(0)
+    await app.runtime.switchTab('/pages/my/my')
+    await app.runtime.navigateTo('/pages/about/about')
+    await app.runtime.backKey()
+    expect(app.paths()).toEqual(['pages/my/my'])
+    await app.runtime.backKey()
+    expect(app.host.leftApp).toBe(1)
+  })
+
+  it('raises hide and show on the top screen around the background', async () => {
+    const app = appWith(ALL)
+    await app.start()
+    app.runtime.enterBackground()
+    app.runtime.enterForeground()
+    expect(ev(app.top())).toBe('load,show,ready,hide,show')
+  })
+
+  it('runs pull-down refresh only where the window enables it', async () => {
+    const app = appWith(ALL)
+    await app.start()
+    app.runtime.pullDown(app.top())
+    await app.runtime.switchTab('/pages/index/index')
+    app.runtime.pullDown(app.top())
+    expect(app.top().refreshing).toBe(true)
+    expect(ev(app.top())).toContain('pullDownRefresh')
+    expect(app.runtime.state.stack[0].path).toBe('pages/index/index')
+  })
+})

@@ -73,7 +73,8 @@ export function serve(o: { port: number; host?: string; staticDir?: string; moun
     server.listen(o.port, o.host ?? '0.0.0.0', () => {
       const addr = server.address()
       const port = typeof addr === 'object' && addr ? addr.port : o.port
-      resolve({ server, origin: `http://localhost:${port}` })
+      const shown = !o.host || o.host === '0.0.0.0' ? 'localhost' : o.host
+      resolve({ server, origin: `http://${shown}:${port}` })
     })
   })
 }

@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Server } from 'node:http'
+import { createFetchHttp } from '@/platform/http/fetch'
+import { createClient } from '@/common/request'
+import { isOk, msgOf } from '@/common/envelope'
+import { FakeClock } from '@/platform/timers/memory'
+import { createBrowserTimers } from '@/platform/timers/browser'
+import { MemoryStorage } from '@/platform/storage/memory'
+import { MemoryDialogs } from '@/platform/dialogs/memory'
+import { serve } from '~server/node'
+import { StandIn, fail, ok } from '~server/core'
+
+/** The client over the real Fetch API against a stand-in on a loopback port. */
+const stand = new StandIn('probe')
+stand
+  .route('echo', (c) => ok({ method: c.req.method, fields: c.order, type: c.req.headers.get('content-type'), path: c.url.pathname }))
+  .route('status500', () => ({ status: 500, body: ok('fine') }))
+  .route('refused', () => fail('不行', 0))
+  .route('html', () => ({ status: 502, body: '<html><body>Bad gateway</body></html>' }))
+  .route('addons/alioss/index/upload', (c) => c.files.length
+    ? ok({ fullurl: `https://cdn.test/${c.files[0].name}`, token: c.fields.token, size: c.files[0].size })
+    : fail('没有文件'))
+
+let server: Server
+let base = ''
+beforeAll(async () => {
+  const s = await serve({ port: 0, host: '127.0.0.1', mounts: [{ prefix: '/', handler: stand.handle }] })
+  server = s.server
+  base = s.origin + '/'
+})
+afterAll(() => new Promise<void>((r) => server.close(() => r())))
+
+function client(storage = new MemoryStorage()) {
+  const timers = createBrowserTimers()
+  const files = new Map<string, Blob>([['memfile://photo.jpg', new Blob([new Uint8Array(1234)], { type: 'image/jpeg' })]])
+  const http = createFetchHttp({
+    fetch: (r) => fetch(r),
+    timers,
+    readFile: async (p) => files.get(p) ?? Promise.reject(new Error('no file')),
+    keepFile: () => 'memfile://kept',
+  })
+  const dialogs = new MemoryDialogs(timers)
+  return { $H: createClient(http, storage, dialogs, base), dialogs, storage }
+}
+
+describe('$H against a loopback server', () => {
+  it('posts a form in field order, UTF-8 encoded, with the form content type', async () => {
+    const { $H } = client()
+    const reply = await $H.post<{ data: { fields: [string, string][]; type: string } }>('echo', { str: 'a+b/c==', name: '张三', n: 0, empty: '' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.data.data.fields).toEqual([['str', 'a+b/c=='], ['name', '张三'], ['n', '0'], ['empty', '']])
+    expect(reply.data.data.type).toBe('application/x-www-form-urlencoded')
+  })
+
+  it('sends an empty form when post has no fields, and a GET without body', async () => {
+    const { $H } = client()
+    const post = await $H.post<{ data: { fields: unknown[]; method: string } }>('echo')
+    expect(post.data.data).toMatchObject({ fields: [], method: 'POST' })
+    const get = await $H.get<{ data: { method: string } }>('echo?id=6')
+    expect(get.data.data.method).toBe('GET')
+  })
+
+  it('joins base and path as plain text: a leading "/" gives a double slash', async () => {
+    const { $H } = client()
+    const reply = await $H.post<{ data: { path: string } }>('/echo')
+    expect(reply.data.data.path).toBe('//echo')
+  })
+
+  it.each([
+    ['status 500 with code 1 is success', 'status500', true],
+    ['status 200 with code 0 is failure', 'refused', false],
+    ['a non-JSON body is failure', 'html', false],
+  ])('%s', async (_n, path, success) => {
+    const { $H } = client()
+    const reply = await $H.post(path)
+    expect(isOk(reply)).toBe(success)
+  })
+
+  it('keeps a non-JSON body as text and answers whatever the status', async () => {
+    const { $H } = client()
+    const reply = await $H.post('html')
+    expect(reply.statusCode).toBe(502)
+    expect(reply.data).toContain('Bad gateway')
+    expect(msgOf(reply)).toBe('')
+  })
+
+  it('rejects only when no reply comes', async () => {
+    const timers = createBrowserTimers()
+    const http = createFetchHttp({ fetch: (r) => fetch(r), timers, readFile: async () => new Blob(), keepFile: () => '' })
+    const $H = createClient(http, new MemoryStorage(), new MemoryDialogs(timers), 'http://127.0.0.1:9/')
+    await expect($H.post('echo')).rejects.toMatchObject({ errMsg: expect.stringMatching(/^request:fail/) })
+  })
+
+  it.each([
+    ['with a stored token', 'tok-123', 'tok-123'],
+    ['without one, token is sent empty', undefined, ''],
+  ])('uploads the file as the part "file" %s, hides the indicator and answers fullurl', async (_n, token, sent) => {
+    const storage = new MemoryStorage()
+    if (token) storage.set('ZEPHANT_TOKEN', token)
+    const { $H, dialogs } = client(storage)
+    dialogs.showLoading({ title: '上传中', mask: true })
+    await expect($H.uploadImg('memfile://photo.jpg')).resolves.toBe('https://cdn.test/photo.jpg')
+    expect(stand.sent('addons/alioss/index/upload').at(-1)?.fields).toEqual([['token', sent]])
+    expect(dialogs.state.loading).toBeNull()
+  })
+
+  it('rejects an upload the server refuses', async () => {
+    const { $H } = client()
+    const original = stand.override('addons/alioss/index/upload', () => fail('文件过大'))
+    await expect($H.uploadImg('memfile://photo.jpg')).rejects.toThrow()
+    original()
+  })
+})
+
+describe('platform time-out', () => {
+  it('rejects a request after 60000 ms without a reply', async () => {
+    const clock = new FakeClock()
+    const http = createFetchHttp({ fetch: () => new Promise(() => {}), timers: clock, readFile: async () => new Blob(), keepFile: () => '' })
+    let error: unknown
+    http.request({ url: 'http://x.test/a' }).catch((e) => { error = e })
+    await clock.advance(59999)
+    expect(error).toBeUndefined()
+    await clock.advance(1)
+    expect(error).toMatchObject({ errMsg: 'request:fail timeout' })
+  })
+})

@@ -23,7 +23,10 @@ for (let i = 0; i < runs; i++) {
   // The first run also marks the first start as done, as a returning member's phone would have it.
   await page.goto(origin + '/')
   await page.waitForSelector('section[data-page="pages/splash/splash"]', { state: 'visible' })
-  const t = await page.evaluate(() => performance.now())
+  const t = await page.evaluate(() => {
+    const mark = performance.getEntriesByName('page-drawn').find((m) => (m as PerformanceMark).detail === 'pages/splash/splash')
+    return mark ? mark.startTime : performance.now()
+  })
   times.push(t)
   if (i === 0) files = [...new Set(loaded)]
   await context.close()

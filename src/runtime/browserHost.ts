@@ -35,6 +35,8 @@ export class BrowserHost implements RuntimeHost {
   mounted(id: number, root: HTMLElement): void {
     this.roots.set(id, root)
     void nextTick(() => requestAnimationFrame(() => {
+      // A mark per first draw, for the start-up benchmark and the browser's own profiler.
+      performance.mark('page-drawn', { detail: root.dataset.page })
       this.waiting.get(id)?.()
       this.waiting.delete(id)
     }))

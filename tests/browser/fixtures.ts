@@ -15,6 +15,10 @@ export interface Served {
   stand: ReturnType<typeof createStandIns>
   /** Opens the app (optionally at "#/pages/..."), and waits for the shell. */
   open(page: Page, hash?: string): Promise<void>
+  /** Storage values the app finds at its next start (as the app's own storage keeps them). */
+  preset(page: Page, values: Record<string, unknown>): Promise<void>
+  /** A live session of a seeded member, stored before the app starts; answers the token. */
+  signIn(page: Page, phone?: string): Promise<string>
 }
 
 /** Each test gets its own stand-in servers and the built app on a free port. */
@@ -28,6 +32,21 @@ export const test = base.extend<{ served: Served }>({
       async open(page, hash = '') {
         await page.goto(origin + '/' + hash)
         await page.waitForSelector('.shell')
+      },
+      async preset(page, values) {
+        // Once per tab, so that a reload finds what the app itself wrote since.
+        await page.addInitScript(([entries, mark]) => {
+          if (sessionStorage.getItem(mark)) return
+          sessionStorage.setItem(mark, '1')
+          for (const [k, v] of entries) localStorage.setItem('orvd:' + k, JSON.stringify({ v }))
+        }, [Object.entries(values), 'preset-' + Math.random()] as const)
+      },
+      async signIn(page, phone = '13800138000') {
+        const user = stand.main.db.userByPhone(phone)
+        if (!user) throw new Error(`no seeded member ${phone}`)
+        const token = stand.main.db.signIn(user)
+        await this.preset(page, { ZEPHANT_TOKEN: token, ZEPHANT_USER: JSON.stringify(stand.main.db.userinfo(user, token)) })
+        return token
       },
     })
     server.closeAllConnections()

@@ -20,7 +20,8 @@ for (let i = 0; i < runs; i++) {
     const u = new URL(r.url())
     if (u.origin === origin && /\.(js|css)$/.test(u.pathname)) loaded.push(u.pathname)
   })
-  // The first run also marks the first start as done, as a returning member's phone would have it.
+  // A returning member's phone: the first-run guide was left before.
+  await context.addInitScript(() => localStorage.setItem('orvd:ZEPHANT_FIRST', JSON.stringify({ v: 'old' })))
   await page.goto(origin + '/')
   await page.waitForSelector('section[data-page="pages/splash/splash"]', { state: 'visible' })
   const t = await page.evaluate(() => {

@@ -8,6 +8,7 @@ import type { AppServices } from '@/runtime/services'
 import { loadPageLogic } from '@/pages/registry'
 import { createStandIns } from '~server/standins'
 import type { PageSpec } from '@/runtime/page'
+import { createEventBus } from '@/platform/bus'
 
 export const TEST_ORIGIN = 'http://app.test'
 
@@ -29,6 +30,8 @@ export interface TestApp {
   advance(ms: number): Promise<void>
   /** Signs a seeded member in by storing a live session, as sign-in would. */
   signIn(phone?: string): string
+  /** Every event raised on the bus, with the top screen at that moment. */
+  emits: { name: string; arg: unknown; top: string | undefined }[]
 }
 
 /**
@@ -41,9 +44,11 @@ export function createTestApp(o: MemoryPlatformOptions & { loadPage?: PageLoader
   const stand = createStandIns()
   for (const m of stand.mounts) platform.http.mount(TEST_ORIGIN + m.prefix, m.handler)
   const host = new MemoryHost()
-  const { runtime, services } = boot({ platform, settings, host, loadPage: o.loadPage ?? loadPageLogic })
+  const emits: TestApp['emits'] = []
+  const bus = createEventBus((name, arg) => emits.push({ name, arg, top: runtime.top()?.path }))
+  const { runtime, services } = boot({ platform, settings, host, bus, loadPage: o.loadPage ?? loadPageLogic })
   const app: TestApp = {
-    platform, runtime, services, host, server: stand.main,
+    platform, runtime, services, host, server: stand.main, emits,
     async start(launch) {
       await runtime.start(launch)
       await app.flush()

@@ -19,9 +19,13 @@ export interface Settings {
   scanDeviceUrl: string
   /** Address a store-visit code begins with. */
   scanStoreUrl: string
-  /** Host of traceability and batch codes. */
+  /**
+   * Host of traceability and batch codes: they begin with "http://" or "https://" and this
+   * text, which ends the host (a "/", "?", "#", ":" or the end follows). It may carry a path
+   * ("host/trace") where one host serves several kinds of code, as the local stand-ins do.
+   */
   scanTraceHost: string
-  /** Host of invitation links (by default the host of the invitation page). */
+  /** Host of invitation links, in the same form (by default the invitation page's host and path). */
   scanInviteeHost: string
   inviteKey: string
   inviteIv: string
@@ -78,8 +82,9 @@ export function defaultSettings(origin: string): Settings {
     cameraAppKey: 'dev-camera-app-key',
     scanDeviceUrl: `${o}/device/`,
     scanStoreUrl: `${o}/store/`,
-    scanTraceHost: host,
-    scanInviteeHost: host,
+    // One local host serves every code, so the two hosts carry their paths to stay apart.
+    scanTraceHost: `${host}/trace`,
+    scanInviteeHost: `${host}/invite`,
     inviteKey: '0123456789abcdef',
     inviteIv: 'fedcba9876543210',
     androidMarketUrl: 'market://details?id=com.orvandel.app',

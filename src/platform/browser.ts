@@ -6,6 +6,10 @@ import { createBrowserDialogs } from './dialogs/browser'
 import { createBrowserHttp } from './http/browser'
 import { createBrowserSystem } from './system/browser'
 import { createBrowserNative } from './native/browser'
+import { createBrowserPermissions } from './permissions/browser'
+import { createBrowserOverlay } from './overlay/browser'
+import { createBrowserScanner } from './scanner/browser'
+import { createBrowserPreview } from './preview/browser'
 import type { DialogState } from './dialogs/state'
 import { APP_IDENTITY } from '@/config/app'
 
@@ -22,5 +26,9 @@ export function createBrowserPlatform(o: { onQuit: () => void }): BrowserPlatfor
     http: createBrowserHttp(timers),
     system: createBrowserSystem(),
     native: createBrowserNative({ versionName: APP_IDENTITY.versionName, versionCode: APP_IDENTITY.versionCode }, o.onQuit),
+    permissions: createBrowserPermissions(),
+    overlay: createBrowserOverlay(),
+    scanner: createBrowserScanner(),
+    preview: createBrowserPreview(),
   }
 }

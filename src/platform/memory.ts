@@ -6,6 +6,10 @@ import { MemoryDialogs } from './dialogs/memory'
 import { MemoryHttp } from './http/memory'
 import { MemorySystem } from './system/memory'
 import { MemoryNative } from './native/memory'
+import { MemoryPermissions } from './permissions/memory'
+import { MemoryOverlay } from './overlay/memory'
+import { MemoryScanner } from './scanner/memory'
+import { MemoryPreview } from './preview/memory'
 import type { StoredValue } from './storage'
 import type { SystemInfo } from './system'
 
@@ -16,6 +20,10 @@ export interface MemoryPlatform extends Platform {
   http: MemoryHttp
   system: MemorySystem
   native: MemoryNative
+  permissions: MemoryPermissions
+  overlay: MemoryOverlay
+  scanner: MemoryScanner
+  preview: MemoryPreview
 }
 
 export interface MemoryPlatformOptions {
@@ -34,5 +42,9 @@ export function createMemoryPlatform(o: MemoryPlatformOptions = {}): MemoryPlatf
     http: new MemoryHttp(timers),
     system: new MemorySystem(o.system),
     native: new MemoryNative(),
+    permissions: new MemoryPermissions(timers),
+    overlay: new MemoryOverlay(timers),
+    scanner: new MemoryScanner(),
+    preview: new MemoryPreview(),
   }
 }

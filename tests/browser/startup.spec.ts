@@ -21,13 +21,6 @@ async function expectHome(page: Page): Promise<void> {
   await expect(page.locator(`section[data-page="${SPLASH}"]`)).toHaveCount(0)
 }
 
-async function returning(page: Page, origin: string, extra: Record<string, unknown> = {}): Promise<void> {
-  await page.goto(origin + '/?blank')
-  await page.evaluate((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem('orvd:' + k, JSON.stringify({ v }))
-  }, { ZEPHANT_FIRST: 'old', ...extra })
-}
-
 test('first start: the guide, "立即体验" on the last slide, the opening countdown, then the home tab', async ({ page, served }) => {
   await served.open(page)
   const guide = topPage(page, GUIDE)
@@ -40,7 +33,6 @@ test('first start: the guide, "立即体验" on the last slide, the opening coun
   await expect(guide.getByRole('button', { name: '立即体验' })).toHaveCount(0)
   await swipeLeft(page)
   await expect(guide.getByRole('button', { name: '立即体验' })).toBeVisible()
-  await page.screenshot({ path: test.info().outputPath('guide-last.png') })
   await guide.getByRole('button', { name: '立即体验' }).click()
 
   const splash = topPage(page, SPLASH)
@@ -57,7 +49,7 @@ test('first start: the guide, "立即体验" on the last slide, the opening coun
 })
 
 test('a later start: the skip button opens the home tab at once', async ({ page, served }) => {
-  await returning(page, served.origin)
+  await served.preset(page, { ZEPHANT_FIRST: 'old' })
   await served.open(page)
   const splash = topPage(page, SPLASH)
   await expect(splash.locator('[data-skip]')).toHaveText('跳过 3s')
@@ -67,20 +59,19 @@ test('a later start: the skip button opens the home tab at once', async ({ page,
 
 test('without the opening picture the button stays at 3 s and is the way on', async ({ page, served }) => {
   served.stand.main.standIn.override('api/banner/kaiping', () => ({ code: 0, msg: '暂无开屏图', data: null }))
-  await returning(page, served.origin)
+  await served.preset(page, { ZEPHANT_FIRST: 'old' })
   await served.open(page)
   const splash = topPage(page, SPLASH)
   await expect(splash).toBeVisible()
   await page.waitForTimeout(1500)
   await expect(splash.locator('[data-skip]')).toHaveText('跳过 3s')
   await expect(splash.locator('img.splash__ad')).toHaveCount(0)
-  await page.screenshot({ path: test.info().outputPath('splash-no-picture.png') })
   await splash.locator('[data-skip]').click()
   await expectHome(page)
 })
 
 test('an expired session: its message during the opening screen, then the home tab and an empty store', async ({ page, served }) => {
-  await returning(page, served.origin, { ZEPHANT_TOKEN: 'expired-token', ZEPHANT_USER: JSON.stringify({ id: 1001, token: 'expired-token' }) })
+  await served.preset(page, { ZEPHANT_FIRST: 'old', ZEPHANT_TOKEN: 'expired-token', ZEPHANT_USER: JSON.stringify({ id: 1001, token: 'expired-token' }) })
   served.stand.main.standIn.override('api/banner/kaiping', () => ({ code: 0, msg: '', data: null }))
   await served.open(page)
   await expect(page.locator('[data-toast]')).toHaveText('登录已过期,请重新登录')
@@ -120,8 +111,8 @@ test.describe('on Android', () => {
 
   test('a newer version on the server brings the update prompt over the screen showing', async ({ page, served }) => {
     served.stand.main.db.table<{ newversion: string }>('appVersion')[0].newversion = '166'
-    await returning(page, served.origin)
-    await page.evaluate(() => localStorage.setItem('orvd-runtime-privacy', '1'))
+    await served.preset(page, { ZEPHANT_FIRST: 'old' })
+    await page.addInitScript(() => localStorage.setItem('orvd-runtime-privacy', '1'))
     await served.open(page)
     const modal = page.locator('.van-dialog')
     await expect(modal).toContainText('版本更新')

@@ -1,6 +1,11 @@
 import type { StandIn } from '../../core'
 import type { Db } from '../db'
 import * as base from './base'
+import * as account from './account'
+import * as home from './home'
+import * as startup from './startup'
+import * as content from './content'
+import * as trace from './trace'
 
 /** Every endpoint module of the main stand-in; each screen group adds its own file here. */
-export const MODULES: { register(s: StandIn, db: Db): void }[] = [base]
+export const MODULES: { register(s: StandIn, db: Db): void }[] = [base, account, home, startup, content, trace]

@@ -1,0 +1,76 @@
+import { reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { sameValue } from '@/common/envelope'
+import { hasToken, saveSession } from '@/common/session'
+import { say, submitForm } from '@/common/submit'
+import { CODE_START_TEXT, createSmsCode } from '@/components/smsCode/smsCode'
+
+export type LoginType = 'sms' | 'phone'
+
+/** A store id carried through sign-in counts only as a whole number above 0 ("12", not "12a", "0" or "-3"). */
+export function readStoreId(text: string | undefined): number | '' {
+  if (text === undefined || !/^\s*\d+\s*$/.test(text)) return ''
+  const n = Number(text)
+  return Number.isSafeInteger(n) && n > 0 ? n : ''
+}
+
+export const SIGN_IN_FAILED_TEXT = '登录失败，请稍后重试'
+
+export default definePage((ctx) => {
+  const sms = createSmsCode(ctx, {
+    event: 'mobilelogin',
+    emptyText: '请填写手机号',
+    onChange: (text) => { state.codeText = text },
+    onEnd: () => { state.codeText = CODE_START_TEXT },
+  })
+  const state = reactive({
+    v_uid: '' as number | '',
+    imgUrl: '',
+    loginType: 'sms' as LoginType,
+    codeText: CODE_START_TEXT,
+    mobile: '',
+    captcha: '',
+    password: '',
+    /** The countdown's own state (the view greys the button while it runs). */
+    sms: sms.state,
+  })
+
+  return {
+    state,
+    onLoad(query) {
+      state.imgUrl = ctx.globals.$imgUrl
+      if (query.v_uid !== undefined) state.v_uid = readStoreId(query.v_uid)
+    },
+    onUnload() { sms.stop() },
+    actions: {
+      setField(name: 'mobile' | 'captcha' | 'password', value: string) { state[name] = value },
+      getCode: () => sms.getCode(state.mobile),
+      switchType() {
+        state.loginType = state.loginType === 'sms' ? 'phone' : 'sms'
+        state.mobile = ''
+        state.captcha = ''
+        state.password = ''
+      },
+      register() { void ctx.navigateTo('/pages/register/register').catch(() => undefined) },
+      forgetPassword() { void ctx.navigateTo('/pages/forgetPassword/forgetPassword').catch(() => undefined) },
+      async submit() {
+        if (!state.mobile) return say(ctx, '请输入手机')
+        const bySms = state.loginType === 'sms'
+        if (bySms && !state.captcha) return say(ctx, '请输入验证码')
+        if (!bySms && !state.password) return say(ctx, '请输入密码')
+        const env = bySms
+          ? await submitForm(ctx, '登录中', 'api/user/mobilelogin', { mobile: state.mobile, captcha: state.captcha })
+          : await submitForm(ctx, '登录中', 'api/user/login', { account: state.mobile, password: state.password })
+        if (!env) return
+        if (!sameValue(env.code, 1)) return say(ctx, env.msg, SIGN_IN_FAILED_TEXT)
+        // A success that carries no usable session opens none.
+        const user = env.data?.userinfo
+        if (!hasToken(user)) return say(ctx, SIGN_IN_FAILED_TEXT)
+        saveSession(ctx.platform.storage, user)
+        if (state.v_uid !== '') void ctx.redirectTo('/pages/visitStore/visitStore', { uid: state.v_uid }).catch(() => undefined)
+        else void ctx.navigateBack(1)
+        say(ctx, env.msg)
+      },
+    },
+  }
+})

@@ -1,0 +1,19 @@
+import { reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { getToken } from '@/common/session'
+
+/**
+ * The shop web app, signed in by the session token in its address:
+ * `$shopUrl` + "?token=" + the token, nothing encoded or added.
+ * The address carries the token: it is never logged or shown.
+ */
+export default definePage((ctx) => {
+  const state = reactive({ webUrl: '' })
+  return {
+    state,
+    onLoad() {
+      state.webUrl = ctx.globals.$shopUrl + '?token=' + (getToken(ctx.platform.storage) ?? '')
+    },
+    actions: {},
+  }
+})

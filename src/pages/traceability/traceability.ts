@@ -1,0 +1,4 @@
+import { definePage } from '@/runtime/page'
+import { traceRecordPage } from '@/components/traceRecord/traceRecord'
+
+export default definePage((ctx) => traceRecordPage(ctx, 'product'))

@@ -1,0 +1,52 @@
+/**
+ * Decodes QR codes and bar codes from raw RGBA pixels with the ZXing port.
+ * The library is loaded on first use so that it stays out of the app's
+ * start-up chunk.
+ */
+import type { ScanType } from './index'
+
+export interface Pixels { data: Uint8ClampedArray; width: number; height: number }
+export interface Decoded { text: string; format: string }
+
+type Zx = typeof import('@zxing/library')
+
+let loading: Promise<Zx> | null = null
+const zxing = (): Promise<Zx> => (loading ??= import('@zxing/library'))
+
+const BAR_CODES = ['EAN_13', 'EAN_8', 'UPC_A', 'UPC_E', 'CODE_128', 'CODE_39', 'CODE_93', 'ITF', 'CODABAR'] as const
+
+/** A decoder for the given kinds of code; `thorough` spends more time per picture (album pictures). */
+export async function createDecoder(types: readonly ScanType[], thorough: boolean): Promise<(p: Pixels) => Decoded | null> {
+  const zx = await zxing()
+  const formats: number[] = []
+  if (types.includes('qrCode')) formats.push(zx.BarcodeFormat.QR_CODE)
+  if (types.includes('barCode')) for (const f of BAR_CODES) formats.push(zx.BarcodeFormat[f])
+  const hints = new Map<number, unknown>()
+  hints.set(zx.DecodeHintType.POSSIBLE_FORMATS, formats)
+  if (thorough) hints.set(zx.DecodeHintType.TRY_HARDER, true)
+  const reader = new zx.MultiFormatReader()
+  reader.setHints(hints as Map<never, unknown>)
+
+  return (p) => {
+    const lum = new Uint8ClampedArray(p.width * p.height)
+    for (let i = 0, j = 0; i < lum.length; i++, j += 4) {
+      // Transparent pixels count as white paper.
+      const a = p.data[j + 3] / 255
+      const y = (p.data[j] * 299 + p.data[j + 1] * 587 + p.data[j + 2] * 114) / 1000
+      lum[i] = y * a + 255 * (1 - a)
+    }
+    const attempt = (binarizer: 'hybrid' | 'histogram'): Decoded | null => {
+      try {
+        const source = new zx.RGBLuminanceSource(lum, p.width, p.height)
+        const bin = binarizer === 'hybrid' ? new zx.HybridBinarizer(source) : new zx.GlobalHistogramBinarizer(source)
+        const r = reader.decodeWithState(new zx.BinaryBitmap(bin))
+        return { text: r.getText(), format: zx.BarcodeFormat[r.getBarcodeFormat()] ?? '' }
+      } catch {
+        return null
+      } finally {
+        reader.reset()
+      }
+    }
+    return attempt('hybrid') ?? (thorough ? attempt('histogram') : null)
+  }
+}

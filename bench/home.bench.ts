@@ -17,24 +17,26 @@ const { server, origin } = await serve({ port: 0, host: '127.0.0.1', staticDir: 
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS })
 const viewport = { width: 375, height: 740 }
 
-/** Records, in the page, when the home tab first shows at least `rows` article cards. */
-const watchHome = (w: { rows: number; sel: string }) => {
-    localStorage.setItem('orvd:ZEPHANT_FIRST', JSON.stringify({ v: 'old' }))
-    const bench = ((window as unknown as { __bench: { listAt?: number } }).__bench = {} as { listAt?: number })
-    const check = () => {
-      if (bench.listAt !== undefined) return
-      const home = document.querySelector<HTMLElement>(w.sel)
-      if (home && home.offsetParent !== null && home.querySelectorAll('.information').length >= w.rows) bench.listAt = performance.now()
-    }
-    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
-}
+/**
+ * Records, in the page, when the home tab first shows at least `rows` article
+ * cards. Written as text: a compiled function would carry helpers the page lacks.
+ */
+const watchHome = (rows: number) => `
+  localStorage.setItem('orvd:ZEPHANT_FIRST', JSON.stringify({ v: 'old' }));
+  window.__bench = {};
+  new MutationObserver(function () {
+    if (window.__bench.listAt !== undefined) return;
+    var home = document.querySelector(${JSON.stringify(HOME)});
+    if (home && home.offsetParent !== null && home.querySelectorAll('.information').length >= ${rows}) window.__bench.listAt = performance.now();
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+`
 
 // 1. Opening screen → home tab with its first page.
 const times: number[] = []
 for (let i = 0; i < RUNS; i++) {
   const context = await browser.newContext({ viewport })
   const page = await context.newPage()
-  await context.addInitScript(watchHome, { rows: 10, sel: HOME })
+  await context.addInitScript(watchHome(10))
   await page.goto(origin + '/')
   await page.waitForSelector('section[data-page="pages/splash/splash"] [data-skip]', { state: 'visible' })
   const start = await page.evaluate(() => {
@@ -59,7 +61,7 @@ async function heap(page: Page, cdp: Awaited<ReturnType<Awaited<ReturnType<typeo
 
 const context = await browser.newContext({ viewport })
 const page = await context.newPage()
-await context.addInitScript(watchHome, { rows: 10, sel: HOME })
+await context.addInitScript(watchHome(10))
 const cdp = await context.newCDPSession(page)
 await cdp.send('Performance.enable')
 await page.goto(origin + '/#/pages/index/index')

@@ -65,6 +65,12 @@ export const SETTING_VARIABLES: Record<keyof Settings, string> = {
   ticketBadge: 'ORVD_TICKET_BADGE',
 }
 
+/** The invitation host of an invitation page address: its host, and its path when it has one ("host/invite"). */
+export function inviteeHostOf(inviteeUrl: string): string {
+  const u = new URL(inviteeUrl)
+  return u.host + u.pathname.replace(/\/+$/, '')
+}
+
 /** The defaults: the stand-in servers on `origin` (for example "http://localhost:8080"). */
 export function defaultSettings(origin: string): Settings {
   const o = origin.replace(/\/+$/, '')
@@ -84,7 +90,7 @@ export function defaultSettings(origin: string): Settings {
     scanStoreUrl: `${o}/store/`,
     // One local host serves every code, so the two hosts carry their paths to stay apart.
     scanTraceHost: `${host}/trace`,
-    scanInviteeHost: `${host}/invite`,
+    scanInviteeHost: inviteeHostOf(`${o}/invite/#/`),
     inviteKey: '0123456789abcdef',
     inviteIv: 'fedcba9876543210',
     androidMarketUrl: 'market://details?id=com.orvandel.app',
@@ -106,7 +112,7 @@ export function loadSettings(env: Env, origin: string): Settings {
   }
   // The invitation host follows the invitation page unless set on its own.
   if (!env[SETTING_VARIABLES.scanInviteeHost] && env[SETTING_VARIABLES.inviteeUrl]) {
-    try { out.scanInviteeHost = new URL(out.inviteeUrl).host } catch { /* keep the default */ }
+    try { out.scanInviteeHost = inviteeHostOf(out.inviteeUrl) } catch { /* keep the default */ }
   }
   if (!out.mainBase.endsWith('/')) out.mainBase += '/'
   return Object.freeze(out)

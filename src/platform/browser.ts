@@ -10,6 +10,14 @@ import { createBrowserPermissions } from './permissions/browser'
 import { createBrowserOverlay } from './overlay/browser'
 import { createBrowserScanner } from './scanner/browser'
 import { createBrowserPreview } from './preview/browser'
+import { createBrowserSharing } from './sharing/browser'
+import { createBrowserVideoCloud } from './videoCloud/browser'
+import { createBrowserLocation } from './location/browser'
+import { createBrowserPicker } from './picker/browser'
+import { createBrowserVideoPicker } from './videoPicker/browser'
+import { createBrowserAlbum } from './album/browser'
+import { createBrowserClipboard } from './clipboard/browser'
+import { createBrowserCamera } from './camera/browser'
 import type { DialogState } from './dialogs/state'
 import { APP_IDENTITY } from '@/config/app'
 
@@ -30,5 +38,13 @@ export function createBrowserPlatform(o: { onQuit: () => void }): BrowserPlatfor
     overlay: createBrowserOverlay(),
     scanner: createBrowserScanner(),
     preview: createBrowserPreview(),
+    sharing: createBrowserSharing(dialogs.dialogs),
+    videoCloud: createBrowserVideoCloud(),
+    location: createBrowserLocation(timers),
+    picker: createBrowserPicker(),
+    videoPicker: createBrowserVideoPicker(),
+    album: createBrowserAlbum(),
+    clipboard: createBrowserClipboard(),
+    camera: createBrowserCamera(timers),
   }
 }

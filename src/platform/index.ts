@@ -9,6 +9,14 @@ import type { Permissions } from './permissions'
 import type { Overlay } from './overlay'
 import type { Scanner } from './scanner'
 import type { ImagePreview } from './preview'
+import type { Sharing } from './sharing'
+import type { VideoCloud } from './videoCloud'
+import type { Locator } from './location'
+import type { Picker } from './picker'
+import type { VideoPicker } from './videoPicker'
+import type { PhotoAlbum } from './album'
+import type { ClipboardAccess } from './clipboard'
+import type { CameraCloud } from './camera'
 
 export interface Platform {
   timers: Timers
@@ -21,6 +29,14 @@ export interface Platform {
   overlay: Overlay
   scanner: Scanner
   preview: ImagePreview
+  sharing: Sharing
+  videoCloud: VideoCloud
+  location: Locator
+  picker: Picker
+  videoPicker: VideoPicker
+  album: PhotoAlbum
+  clipboard: ClipboardAccess
+  camera: CameraCloud
 }
 
-export type { Timers, KeyValueStorage, Dialogs, Http, System, NativeRuntime, Permissions, Overlay, Scanner, ImagePreview }
+export type { Timers, KeyValueStorage, Dialogs, Http, System, NativeRuntime, Permissions, Overlay, Scanner, ImagePreview, Locator, Picker, Sharing, VideoCloud, VideoPicker, PhotoAlbum, ClipboardAccess, CameraCloud }

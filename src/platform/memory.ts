@@ -10,6 +10,14 @@ import { MemoryPermissions } from './permissions/memory'
 import { MemoryOverlay } from './overlay/memory'
 import { MemoryScanner } from './scanner/memory'
 import { MemoryPreview } from './preview/memory'
+import { MemorySharing } from './sharing/memory'
+import { MemoryVideoCloud } from './videoCloud/memory'
+import { MemoryLocation } from './location/memory'
+import { MemoryPicker } from './picker/memory'
+import { MemoryVideoPicker } from './videoPicker/memory'
+import { MemoryAlbum } from './album/memory'
+import { MemoryClipboard } from './clipboard/memory'
+import { MemoryCamera } from './camera/memory'
 import type { StoredValue } from './storage'
 import type { SystemInfo } from './system'
 
@@ -24,6 +32,14 @@ export interface MemoryPlatform extends Platform {
   overlay: MemoryOverlay
   scanner: MemoryScanner
   preview: MemoryPreview
+  sharing: MemorySharing
+  videoCloud: MemoryVideoCloud
+  location: MemoryLocation
+  picker: MemoryPicker
+  videoPicker: MemoryVideoPicker
+  album: MemoryAlbum
+  clipboard: MemoryClipboard
+  camera: MemoryCamera
 }
 
 export interface MemoryPlatformOptions {
@@ -35,16 +51,25 @@ export interface MemoryPlatformOptions {
 
 export function createMemoryPlatform(o: MemoryPlatformOptions = {}): MemoryPlatform {
   const timers = o.clock ?? new FakeClock()
+  const http = new MemoryHttp(timers)
   return {
     timers,
     storage: new MemoryStorage(o.storage),
     dialogs: new MemoryDialogs(timers),
-    http: new MemoryHttp(timers),
+    http,
     system: new MemorySystem(o.system),
     native: new MemoryNative(),
     permissions: new MemoryPermissions(timers),
     overlay: new MemoryOverlay(timers),
     scanner: new MemoryScanner(),
     preview: new MemoryPreview(),
+    sharing: new MemorySharing(),
+    videoCloud: new MemoryVideoCloud(),
+    location: new MemoryLocation(),
+    picker: new MemoryPicker((blob, name) => http.addFile(blob, name)),
+    videoPicker: new MemoryVideoPicker((blob, name) => http.addFile(blob, name)),
+    album: new MemoryAlbum(),
+    clipboard: new MemoryClipboard(),
+    camera: new MemoryCamera(),
   }
 }

@@ -59,7 +59,7 @@ test.describe('album pictures', () => {
 test.describe('wrong codes', () => {
   test.use({ userAgent: IOS_UA })
 
-  test('the home answers a wrong code with the "提示" modal; the entry screen with a toast', async ({ page, served }) => {
+  test('the home answers a wrong code with the "提示" modal without cancel', async ({ page, served }) => {
     await signIn(page, served)
     await served.open(page, '#/pages/index/index')
     const home = topPage(page, 'pages/index/index')
@@ -68,9 +68,22 @@ test.describe('wrong codes', () => {
     await home.getByRole('button', { name: '扫一扫' }).click()
     const png = await QRCode.toBuffer('https://elsewhere.example/?code=2', { width: 300 })
     await page.locator('[data-scan-file]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
-    const modal = page.getByText('二维码错误,请核实后重新扫描')
-    await expect(modal).toBeVisible()
+    await expect(page.getByText('二维码错误,请核实后重新扫描')).toBeVisible()
     await expect(page.getByText('提示', { exact: true })).toBeVisible()
     await expect(page.getByRole('button', { name: '取消' })).toHaveCount(0)
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('二维码错误,请核实后重新扫描')).toHaveCount(0)
+    await expect(home).toBeVisible()
+  })
+
+  test('the entry screen answers a device code with a toast and stays', async ({ page, served }) => {
+    const entry = await openEntry(page, served)
+    await entry.locator('[data-scan]').click()
+    const png = await QRCode.toBuffer(`${served.origin}/device/?str=ORV-AQ-5F2C01`, { width: 300 })
+    await page.locator('[data-scan-file]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
+    await expect(page.getByText('二维码错误,请核实后重新扫描')).toBeVisible()
+    await expect(page.getByText('提示', { exact: true })).toHaveCount(0)
+    await expect(entry).toBeVisible()
+    expect(served.stand.main.standIn.sent('api/cgq/add_eq')).toEqual([])
   })
 })

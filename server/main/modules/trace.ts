@@ -2,7 +2,6 @@ import { createDecipheriv } from 'node:crypto'
 import QRCode from 'qrcode'
 import { fail, ok, type StandIn } from '../../core'
 import type { Db } from '../db'
-import { artworkResponse } from '../artwork'
 
 /**
  * Scanned codes and product traceability: the product, variety and batch
@@ -212,6 +211,92 @@ export function codeTexts(origin: string, db: Db) {
   }
 }
 
+const LABELS: Record<string, string> = {
+  product_rice: '五常大米', product_kiwi: '红心猕猴桃', product_eggs: '土鸡蛋',
+  cert_rice: '有机产品认证证书', cert_kiwi: '绿色食品证书', cert_eggs: '动物检疫合格证明',
+  report_pesticide: '农药残留检测报告', report_metal_1: '重金属检测报告', report_metal_2: '重金属检测报告',
+  quality_1: '品质检测报告', quality_2: '品质检测报告', quality_3: '品质检测报告',
+  kiwi_report_1: '农残检测报告', kiwi_report_2: '农残检测报告', kiwi_sugar: '糖度检测报告',
+  soil_1: '土壤检测报告', soil_2: '土壤检测报告', soil_3: '土壤检测报告', soil_4: '土壤检测报告', soil_5: '土壤检测报告',
+  egg_report: '兽药残留检测报告',
+  farm_field_rice: '龙凤山稻田', farm_water_rice: '龙凤山水库', farm_transplant: '人工插秧', farm_harvest: '秋收',
+  farm_orchard: '丘陵果园', farm_pollination: '人工授粉', farm_bamboo: '散养竹林', farm_eggs: '拾蛋分拣',
+  step_seedling: '温室育秧', step_ducks: '稻鸭共作', step_prune: '春季修剪', step_pick: '人工采摘',
+  product_intro_rice: '五常稻花香有机大米', product_intro_kiwi: '蒲江红心猕猴桃', product_intro_eggs: '林下散养土鸡蛋',
+}
+
+const SCENES = [['#9be15d', '#00a86b'], ['#f6d365', '#14D672'], ['#84fab0', '#0FB862'], ['#fbc687', '#3bb273'], ['#a1c4fd', '#14a36a']]
+const hashOf = (t: string) => [...t].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7)
+const svgText = (t: string) => t.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+const FONT = 'WenQuanYi Micro Hei, PingFang SC, sans-serif'
+
+/** A photo-like picture: sky, sun and hills in the scene's colours, a caption at the bottom. */
+function scene(w: number, h: number, label: string, seed: string): string {
+  const [a, b] = SCENES[hashOf(seed) % SCENES.length]
+  const fs = Math.round(Math.min(w, h) / 11)
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+<rect width="${w}" height="${h}" fill="url(#s)"/>
+<circle cx="${w * 0.78}" cy="${h * 0.24}" r="${Math.min(w, h) * 0.1}" fill="#fff" opacity="0.55"/>
+<path d="M0 ${h * 0.62} Q ${w * 0.25} ${h * 0.45} ${w * 0.5} ${h * 0.6} T ${w} ${h * 0.55} V ${h} H 0 Z" fill="#0b8f4d" opacity="0.35"/>
+<path d="M0 ${h * 0.75} Q ${w * 0.35} ${h * 0.62} ${w * 0.65} ${h * 0.78} T ${w} ${h * 0.72} V ${h} H 0 Z" fill="#066b38" opacity="0.45"/>
+${label ? `<rect x="0" y="${h - fs * 2.2}" width="${w}" height="${fs * 2.2}" fill="#000" opacity="0.18"/>
+<text x="50%" y="${h - fs * 0.8}" font-family="${FONT}" font-size="${fs}" fill="#fff" text-anchor="middle">${svgText(label)}</text>` : ''}
+</svg>`
+}
+
+/** A document on paper: title, ruled lines, a table and a red seal. */
+function documentArt(w: number, h: number, title: string): string {
+  const fs = Math.round(w / 13)
+  const lines = Array.from({ length: 9 }, (_, i) => `<rect x="${w * 0.12}" y="${h * 0.3 + i * h * 0.055}" width="${w * (i % 3 === 2 ? 0.5 : 0.76)}" height="${Math.max(2, h * 0.012)}" fill="#d5dbd7"/>`).join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<rect width="${w}" height="${h}" fill="#fbfaf5"/>
+<rect x="${w * 0.04}" y="${h * 0.03}" width="${w * 0.92}" height="${h * 0.94}" fill="none" stroke="#c9a45c" stroke-width="${Math.max(2, w / 120)}"/>
+<text x="50%" y="${h * 0.17}" font-family="${FONT}" font-size="${fs}" font-weight="bold" fill="#333" text-anchor="middle">${svgText(title)}</text>
+<rect x="${w * 0.3}" y="${h * 0.21}" width="${w * 0.4}" height="${Math.max(2, h * 0.006)}" fill="#14D672"/>
+${lines}
+<circle cx="${w * 0.72}" cy="${h * 0.84}" r="${w * 0.12}" fill="none" stroke="#e0453a" stroke-width="${Math.max(2, w / 90)}" opacity="0.85"/>
+<text x="${w * 0.72}" y="${h * 0.845}" font-family="${FONT}" font-size="${Math.round(w / 22)}" fill="#e0453a" text-anchor="middle" dominant-baseline="middle" opacity="0.85">检验专用章</text>
+</svg>`
+}
+
+function poster(w: number, h: number, title: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<defs><linearGradient id="p" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#eafff3"/><stop offset="1" stop-color="#b8f0d2"/></linearGradient></defs>
+<rect width="${w}" height="${h}" fill="url(#p)"/>
+<text x="50%" y="${h * 0.12}" font-family="${FONT}" font-size="${w / 14}" font-weight="bold" fill="#0b8f4d" text-anchor="middle">${svgText(title)}</text>
+<text x="50%" y="${h * 0.18}" font-family="${FONT}" font-size="${w / 28}" fill="#3c6e53" text-anchor="middle">源自好产地 · 每一份都可追溯</text>
+<circle cx="${w / 2}" cy="${h * 0.45}" r="${w * 0.26}" fill="#14D672" opacity="0.85"/>
+<path d="M${w * 0.38} ${h * 0.5} c0 -${w * 0.16} ${w * 0.1} -${w * 0.26} ${w * 0.28} -${w * 0.28} c-${w * 0.02} ${w * 0.18} -${w * 0.12} ${w * 0.28} -${w * 0.28} ${w * 0.28} z" fill="#fff"/>
+${['产地直采', '绿色种植', '检测合格', '冷链配送'].map((t, i) => `<rect x="${w * 0.08 + (i % 2) * w * 0.44}" y="${h * 0.72 + Math.floor(i / 2) * h * 0.1}" width="${w * 0.4}" height="${h * 0.075}" rx="${h * 0.0375}" fill="#fff"/><text x="${w * 0.28 + (i % 2) * w * 0.44}" y="${h * 0.768 + Math.floor(i / 2) * h * 0.1}" font-family="${FONT}" font-size="${w / 24}" fill="#0b8f4d" text-anchor="middle">${t}</text>`).join('')}
+</svg>`
+}
+
+/** Pictures of the traceability records and of the screens around them, by path under "assets/img/". */
+export function traceArt(path: string): string | null {
+  const fixed: Record<string, () => string> = {
+    'baise.jpg': () => poster(750, 1334, '食品溯源'),
+    'my/sy_top.png': () => scene(750, 520, '', 'top'),
+    'my/sy_banner_1.png': () => scene(750, 380, '从田间到餐桌 全程可追溯', 'b1'),
+    'my/sy_banner_2.png': () => scene(750, 380, '好山好水 孕育好产品', 'b2'),
+    'my/sy_banner_3.png': () => scene(750, 380, '每一个环节 都看得见', 'b3'),
+  }
+  if (fixed[path]) return fixed[path]()
+  const m = /^trace\/([a-z0-9_]+)\.png$/.exec(path)
+  if (!m) return null
+  const name = m[1]
+  const label = LABELS[name] ?? '产品溯源'
+  if (name.startsWith('cert_')) return documentArt(600, 820, label)
+  if (/report|quality|soil|sugar/.test(name)) return documentArt(332, 472, label)
+  if (name.startsWith('product_intro_')) return poster(750, 1100, label)
+  if (name.startsWith('product_')) return scene(400, 400, label, name)
+  if (name.startsWith('step_')) return scene(600, 600, label, name)
+  if (name.startsWith('video_cover_')) return scene(960, 540, '▶ 基地实拍', name)
+  return scene(900, 460, label, name)
+}
+
+const svgResponse = (svg: string) => new Response(svg, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } })
+
 const escapeHtml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 const html = (title: string, body: string) => ({
   status: 200,
@@ -236,6 +321,17 @@ export function register(s: StandIn, db: Db): void {
       { str: 'ORV-AQ-7B9E10', name: '负离子检测仪 N3', remark: '', owner: null },
     )
   }
+  // Exact routes: they answer before the generic artwork of "assets/img/".
+  const pictures = new Set<string>(['baise.jpg', 'my/sy_top.png', 'my/sy_banner_1.png', 'my/sy_banner_2.png', 'my/sy_banner_3.png'])
+  for (const p of products) {
+    for (const path of [p.image, p.certificate, p.intro, ...p.plots.map((x) => x.image), ...p.steps.map((x) => x.image)]) pictures.add(path)
+    for (const a of [...p.areas, ...(p.fixedAreas ?? [])]) for (const i of a.content) for (const path of i.images) pictures.add(path)
+  }
+  for (const path of pictures) {
+    const svg = traceArt(path)
+    if (svg) s.route(`assets/img/${path}`, () => svgResponse(svg))
+  }
+
   db.say('扫码示例（ORIGIN 为本服务地址）：溯源码 ORIGIN/trace/index.html?code=1（单品）、code=2、code=3；批次码 ORIGIN/trace/batch.html?ba_id=7&str=K7xP+q/2Zw==；设备码 ORIGIN/device/?str=ORV-AQ-5F2C01')
   db.say('全部二维码：ORIGIN/trace/codes')
 
@@ -313,7 +409,7 @@ export function register(s: StandIn, db: Db): void {
       return html('扫码示例', `<h3>溯源码</h3>${codes.products.map(card).join('')}<h3>批次码</h3>${codes.batches.map(card).join('')}<h3>设备码</h3>${codes.devices.map(card).join('')}`)
     }
     if (c.path.startsWith('trace/video/')) {
-      if ((c.query.get('x-oss-process') ?? '').startsWith('video/snapshot')) return artworkResponse(`trace/video_cover_${c.path.slice(12)}`, '视频封面')
+      if ((c.query.get('x-oss-process') ?? '').startsWith('video/snapshot')) return svgResponse(traceArt(`trace/video_cover_${c.path.slice(12).replace(/\W+/g, '_')}.png`)!)
       return { status: 404, body: '' }
     }
     return html('产品溯源', '<h3>产品溯源</h3><p>请使用 Orvandel App 扫描此码，查看产品的产地、检测报告与种植过程。</p>')

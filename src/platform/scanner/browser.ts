@@ -174,7 +174,8 @@ function scanView(types: readonly ScanType[], album: boolean): Promise<Outcome> 
 export function createBrowserScanner(): Scanner {
   let open = false
   const once = async (types: readonly ScanType[], album: boolean): Promise<Outcome> => {
-    if (open) return { kind: 'cancel' }
+    // A second tap while the view is up gets no answer: the open view answers the first one.
+    if (open) return new Promise<Outcome>(() => {})
     open = true
     try { return await scanView(types, album) } finally { open = false }
   }

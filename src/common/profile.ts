@@ -1,0 +1,104 @@
+import type { PageContext } from '@/runtime/page'
+import type { ImageSource } from '@/platform/picker'
+import { envelopeOf, sameValue } from './envelope'
+import { premissionCheck } from './permission'
+import { getCurrentUser, getToken, type UserInfo } from './session'
+import { NO_REPLY_TEXT, BAD_REPLY_TEXT, say, submitForm } from './submit'
+
+/** The longest nickname the dialog takes. */
+export const NICKNAME_MAX = 7
+export const PROFILE_PATH = 'api/user/profile'
+export const UPLOAD_FAILED_TEXT = '上传失败，请稍后重试'
+
+/** What the settings and profile-editing screens hold of the user and the nickname dialog. */
+export interface ProfileState {
+  currentUser: Partial<UserInfo>
+  showTagModal: boolean
+  newNickName: string
+}
+
+export interface AvatarOptions {
+  /** Runs the Android permission check before the picker. */
+  askPermission: boolean
+  /** The sources offered; the picker's own default when absent. */
+  sources?: () => ImageSource[]
+}
+
+/**
+ * The avatar and nickname editing shared by the settings screen and the
+ * profile-editing screen: the current-user refresh into `currentUser`, the
+ * avatar change (pick, upload, save) and the nickname dialog.
+ */
+export function createProfileEditor(ctx: PageContext, state: ProfileState) {
+  const { dialogs, storage, picker, system } = ctx.platform
+  let alive = true
+
+  /** A refresh that fails ends the session; the screen keeps showing what it held. */
+  async function refresh(): Promise<void> {
+    const r = await getCurrentUser(ctx.globals.$H, storage)
+    if (alive && r.kind === 'ok') state.currentUser = r.user
+  }
+
+  const nickname = () => (typeof state.currentUser.nickname === 'string' ? state.currentUser.nickname : String(state.currentUser.nickname ?? ''))
+
+  async function changeHeader(o: AvatarOptions): Promise<void> {
+    if (o.askPermission && system.getSystemInfoSync().platform !== 'ios') {
+      if ((await premissionCheck(ctx, 'CAMERA_EXTERNAL_STORAGE')) !== 1) return
+    }
+    let picked
+    try {
+      picked = await picker.chooseImage(o.sources ? { count: 1, sourceType: o.sources() } : { count: 1 })
+    } catch {
+      return
+    }
+    const path = picked?.tempFilePaths[0]
+    if (!path || !alive) return
+    dialogs.showLoading({ title: '上传中', mask: true })
+    let avatar: string
+    try {
+      avatar = await ctx.globals.$H.uploadImg(path)
+    } catch {
+      dialogs.hideLoading()
+      return say(ctx, UPLOAD_FAILED_TEXT)
+    }
+    dialogs.hideLoading()
+    let env
+    try {
+      env = envelopeOf(await ctx.globals.$H.post(PROFILE_PATH, { nickname: nickname(), avatar, token: getToken(storage) ?? '' }))
+    } catch {
+      return say(ctx, NO_REPLY_TEXT)
+    }
+    if (!env) return say(ctx, BAD_REPLY_TEXT)
+    if (!sameValue(env.code, 1)) return say(ctx, env.msg)
+    say(ctx, '修改成功')
+    await refresh()
+  }
+
+  return {
+    refresh,
+    changeHeader,
+    stop() { alive = false },
+    actions: {
+      openNickName() {
+        state.newNickName = nickname()
+        state.showTagModal = true
+      },
+      /** A tap outside: the dialog closes and keeps nothing. */
+      closeNickName() {
+        state.showTagModal = false
+        state.newNickName = ''
+      },
+      setNewNickName(value: string) { state.newNickName = String(value).slice(0, NICKNAME_MAX) },
+      async updateNickName() {
+        if (state.newNickName === nickname()) return say(ctx, '新旧昵称一致')
+        if (state.newNickName === '') return say(ctx, '请输入新昵称')
+        const env = await submitForm(ctx, '提交中', PROFILE_PATH, { nickname: state.newNickName, token: getToken(storage) ?? '' })
+        if (!env) return
+        if (!sameValue(env.code, 1)) return say(ctx, env.msg)
+        say(ctx, '修改成功')
+        state.showTagModal = false
+        await refresh()
+      },
+    },
+  }
+}

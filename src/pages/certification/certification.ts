@@ -1,0 +1,152 @@
+import { computed, reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { envelopeOf, sameValue } from '@/common/envelope'
+import { getStoredUser, getToken } from '@/common/session'
+import { BAD_REPLY_TEXT, NO_REPLY_TEXT, say, submitForm } from '@/common/submit'
+import { UPLOAD_FAILED_TEXT } from '@/common/profile'
+import { idCard, mobile } from '@/common/validate'
+
+/** Status of a real-name record: 1 under review, 2 passed, 3 failed (may be sent again). */
+export const STAMPS: Readonly<Record<number, string>> = Object.freeze({
+  1: 'certification/weishenhe.png',
+  2: 'certification/finish.png',
+  3: 'certification/fail.png',
+})
+export const FRONT_PLACEHOLDER = 'certification/front.png'
+export const BACK_PLACEHOLDER = 'certification/back.png'
+/** A resident ID number has 18 characters; the keyboard takes no more. */
+export const IDCARD_MAX = 18
+
+export type PhotoField = 'idFront' | 'idBack'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The user's real-name record: sent once for review, read-only while under review or passed, editable again after a failure. */
+export default definePage((ctx) => {
+  const { storage, dialogs, picker, preview } = ctx.platform
+  const state = reactive({
+    hasCertification: true,
+    currentStatus: 1,
+    name: '',
+    phone: '',
+    idcard: '',
+    idFront: '',
+    idBack: '',
+    agreeProtocol: false,
+    showInputCard: false,
+    imgUrl: '',
+    /** The form may be filled in and sent. */
+    editable: computed((): boolean => !state.hasCertification || state.currentStatus === 3),
+    /** The status stamp's picture, or "" for none. */
+    stamp: computed((): string => (state.hasCertification && STAMPS[state.currentStatus] ? state.imgUrl + STAMPS[state.currentStatus] : '')),
+  })
+  let alive = true
+  const front = () => state.imgUrl + FRONT_PLACEHOLDER
+  const back = () => state.imgUrl + BACK_PLACEHOLDER
+
+  async function loadDetail(): Promise<void> {
+    let env
+    try {
+      env = envelopeOf(await ctx.globals.$H.post('api/identity/detail', { token: getToken(storage) ?? '' }))
+    } catch {
+      if (alive) say(ctx, NO_REPLY_TEXT)
+      return
+    }
+    if (!alive) return
+    if (!env) return say(ctx, BAD_REPLY_TEXT)
+    if (sameValue(env.code, 0)) {
+      state.hasCertification = false
+      state.phone = text(getStoredUser(storage)?.phone)
+      return
+    }
+    // Any other code is expected to carry the record; without one nothing changes.
+    const rec = env.data
+    if (!isRecord(rec)) return say(ctx, env.msg)
+    const [f, b] = text(rec.images).split(',')
+    state.hasCertification = true
+    state.name = text(rec.name)
+    state.phone = text(rec.phone)
+    state.idcard = text(rec.idcard)
+    // An empty address counts as no photo, like the placeholder.
+    state.idFront = f || front()
+    state.idBack = b || back()
+    state.currentStatus = parseInt(text(rec.status), 10)
+  }
+
+  return {
+    state,
+    onLoad() {
+      // The request leaves first; the placeholders are up before its reply.
+      void loadDetail()
+      state.imgUrl = ctx.globals.$imgUrl
+      state.idFront = front()
+      state.idBack = back()
+    },
+    onUnload() { alive = false },
+    actions: {
+      setName(value: string) { if (state.editable) state.name = String(value) },
+      toggleAgree() { state.agreeProtocol = !state.agreeProtocol },
+      openAgreement() { void ctx.navigateTo('/pages/agreement/agreement', { title: 'Orvandel用户协议' }).catch(() => undefined) },
+
+      openKeyboard() { if (state.editable) state.showInputCard = true },
+      keyInput(key: string) {
+        if (state.idcard.length < IDCARD_MAX) state.idcard += String(key)
+      },
+      keyDelete() { state.idcard = state.idcard.slice(0, -1) },
+      /** Cancel closes the keyboard and drops the number typed. */
+      keyCancel() {
+        state.showInputCard = false
+        state.idcard = ''
+      },
+      keyConfirm() { state.showInputCard = false },
+
+      async chooseIdCard(field: PhotoField, index: 0 | 1) {
+        if (!state.editable) {
+          preview.previewImage({ urls: [state.idFront, state.idBack], current: index })
+          return
+        }
+        let picked
+        try {
+          picked = await picker.chooseImage({ count: 1 })
+        } catch {
+          return
+        }
+        const path = picked?.tempFilePaths[0]
+        if (!path || !alive) return
+        dialogs.showLoading({ title: '上传中', mask: true })
+        try {
+          const url = await ctx.globals.$H.uploadImg(path)
+          if (alive) state[field] = url
+        } catch {
+          dialogs.hideLoading()
+          say(ctx, UPLOAD_FAILED_TEXT)
+        }
+      },
+
+      async certification() {
+        const name = state.name.trim()
+        if (!name) return say(ctx, '请填写姓名')
+        if (!state.phone) return say(ctx, '请填写手机号')
+        if (!mobile(state.phone)) return say(ctx, '手机号格式不正确')
+        if (!state.idcard) return say(ctx, '请填写身份证')
+        if (!idCard(state.idcard)) return say(ctx, '身份证格式不正确')
+        if (state.idFront === front()) return say(ctx, '请上传身份证正面')
+        if (state.idBack === back()) return say(ctx, '请上传身份证反面')
+        if (!state.agreeProtocol) return say(ctx, '请同意用户协议')
+        const env = await submitForm(ctx, '提交中', 'api/identity/identity', {
+          type: 1,
+          name,
+          phone: state.phone,
+          idcard: state.idcard,
+          images: state.idFront + ',' + state.idBack,
+          token: getToken(storage) ?? '',
+        })
+        if (!env) return
+        if (!sameValue(env.code, 1)) return say(ctx, env.msg)
+        void ctx.navigateBack(1).catch(() => undefined)
+        say(ctx, env.msg)
+      },
+    },
+  }
+})

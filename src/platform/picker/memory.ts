@@ -1,0 +1,53 @@
+import type { ChooseImageOptions, ChosenImages, Picker } from './index'
+import { sourcesOf } from './index'
+
+/** One scripted answer: the files picked (a size per file, or a ready path), or the user leaving. */
+export type PickAnswer = 'cancel' | 'hold' | { files: ({ name?: string; size?: number; type?: string } | string)[] }
+
+export interface PickCall { count: number; sourceType: string[] }
+
+/**
+ * A picker for tests. Each call is recorded; it answers what the test
+ * scripted, in turn, or by default one small JPEG picture. The files are
+ * kept where the HTTP kind reads local paths, so they upload like real ones.
+ */
+export class MemoryPicker implements Picker {
+  readonly calls: PickCall[] = []
+  private scripted: PickAnswer[] = []
+  private held: { resolve: (a: ChosenImages | null) => void; count: number }[] = []
+  private seq = 0
+
+  constructor(private readonly keepFile: (blob: Blob, name: string) => string) {}
+
+  /** The next calls answer these, in turn. */
+  script(...answers: PickAnswer[]): void { this.scripted.push(...answers) }
+
+  /** Answers the oldest held call. */
+  answerHeld(answer: Exclude<PickAnswer, 'hold'>): void {
+    const h = this.held.shift()
+    if (!h) throw new Error('no picker call is held')
+    h.resolve(this.files(answer, h.count))
+  }
+
+  get last(): PickCall | undefined { return this.calls.at(-1) }
+
+  chooseImage(o?: ChooseImageOptions): Promise<ChosenImages | null> {
+    const count = Math.max(1, Math.floor(o?.count ?? 1))
+    this.calls.push({ count, sourceType: sourcesOf(o) })
+    const answer = this.scripted.shift() ?? { files: [{}] }
+    if (answer === 'hold') return new Promise((resolve) => this.held.push({ resolve, count }))
+    return Promise.resolve(this.files(answer, count))
+  }
+
+  private files(answer: Exclude<PickAnswer, 'hold'>, count: number): ChosenImages | null {
+    if (answer === 'cancel' || answer.files.length === 0) return null
+    const tempFiles = answer.files.slice(0, count).map((f) => {
+      if (typeof f === 'string') return { path: f, size: 0 }
+      const size = f.size ?? 2048
+      const name = f.name ?? `photo${++this.seq}.jpg`
+      const path = this.keepFile(new Blob([new Uint8Array(size)], { type: f.type ?? 'image/jpeg' }), name)
+      return { path, size }
+    })
+    return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+  }
+}

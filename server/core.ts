@@ -62,6 +62,8 @@ export class StandIn {
     this.overrides.unshift(entry)
     return () => { this.overrides = this.overrides.filter((o) => o !== entry) }
   }
+  /** The handler one route path has now, so that a later module can answer part of a path and hand the rest on. */
+  routeHandler(path: string): Handler | undefined { return this.routes.get(path) }
   has(path: string): boolean { return this.routes.has(path) || this.prefixes.some((p) => path.startsWith(p.prefix)) }
   /** Log entries of one route path. */
   sent(path: string): LogEntry[] { return this.log.filter((e) => e.path === path) }

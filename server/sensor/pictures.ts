@@ -46,8 +46,6 @@ export function coverPicture(kind: string, label: string): Response {
   const h = 422
   const safe = label.replace(/[^A-Za-z0-9 -]/g, '')
   const stamp = `<rect x="18" y="18" width="${safe.length * 15 + 28}" height="40" rx="6" fill="#000" opacity="0.45"/>
-<text x="32" y="46" font-family="monospace" font-size="24" fill="#fff">${safe}</text>
-<circle cx="${w / 2}" cy="${h / 2}" r="44" fill="#000" opacity="0.35"/>
-<path d="M${w / 2 - 14} ${h / 2 - 22} L ${w / 2 + 24} ${h / 2} L ${w / 2 - 14} ${h / 2 + 22} Z" fill="#fff"/>`
+<text x="32" y="46" font-family="monospace" font-size="24" fill="#fff">${safe}</text>`
   return new Response(scene(kind, w, h, stamp), { headers: SVG_HEADERS })
 }

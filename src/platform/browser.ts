@@ -12,12 +12,14 @@ import { createBrowserScanner } from './scanner/browser'
 import { createBrowserPreview } from './preview/browser'
 import { createBrowserSharing } from './sharing/browser'
 import { createBrowserVideoCloud } from './videoCloud/browser'
+import { createBrowserVideoPlayers } from './video/browser'
 import { createBrowserLocation } from './location/browser'
 import { createBrowserPicker } from './picker/browser'
 import { createBrowserVideoPicker } from './videoPicker/browser'
 import { createBrowserAlbum } from './album/browser'
 import { createBrowserClipboard } from './clipboard/browser'
 import { createBrowserCamera } from './camera/browser'
+import { createBrowserPayment } from './payment/browser'
 import type { DialogState } from './dialogs/state'
 import { APP_IDENTITY } from '@/config/app'
 
@@ -40,11 +42,13 @@ export function createBrowserPlatform(o: { onQuit: () => void }): BrowserPlatfor
     preview: createBrowserPreview(),
     sharing: createBrowserSharing(dialogs.dialogs),
     videoCloud: createBrowserVideoCloud(),
+    video: createBrowserVideoPlayers(),
     location: createBrowserLocation(timers),
     picker: createBrowserPicker(),
     videoPicker: createBrowserVideoPicker(),
     album: createBrowserAlbum(),
     clipboard: createBrowserClipboard(),
     camera: createBrowserCamera(timers),
+    payment: createBrowserPayment(),
   }
 }

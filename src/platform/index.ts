@@ -11,12 +11,14 @@ import type { Scanner } from './scanner'
 import type { ImagePreview } from './preview'
 import type { Sharing } from './sharing'
 import type { VideoCloud } from './videoCloud'
+import type { VideoPlayers } from './video'
 import type { Locator } from './location'
 import type { Picker } from './picker'
 import type { VideoPicker } from './videoPicker'
 import type { PhotoAlbum } from './album'
 import type { ClipboardAccess } from './clipboard'
 import type { CameraCloud } from './camera'
+import type { Payment } from './payment'
 
 export interface Platform {
   timers: Timers
@@ -31,12 +33,14 @@ export interface Platform {
   preview: ImagePreview
   sharing: Sharing
   videoCloud: VideoCloud
+  video: VideoPlayers
   location: Locator
   picker: Picker
   videoPicker: VideoPicker
   album: PhotoAlbum
   clipboard: ClipboardAccess
   camera: CameraCloud
+  payment: Payment
 }
 
-export type { Timers, KeyValueStorage, Dialogs, Http, System, NativeRuntime, Permissions, Overlay, Scanner, ImagePreview, Locator, Picker, Sharing, VideoCloud, VideoPicker, PhotoAlbum, ClipboardAccess, CameraCloud }
+export type { Timers, KeyValueStorage, Dialogs, Http, System, NativeRuntime, Permissions, Overlay, Scanner, ImagePreview, Locator, Picker, Sharing, VideoCloud, VideoPlayers, VideoPicker, PhotoAlbum, ClipboardAccess, CameraCloud, Payment }

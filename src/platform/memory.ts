@@ -12,12 +12,14 @@ import { MemoryScanner } from './scanner/memory'
 import { MemoryPreview } from './preview/memory'
 import { MemorySharing } from './sharing/memory'
 import { MemoryVideoCloud } from './videoCloud/memory'
+import { MemoryVideoPlayers } from './video/memory'
 import { MemoryLocation } from './location/memory'
 import { MemoryPicker } from './picker/memory'
 import { MemoryVideoPicker } from './videoPicker/memory'
 import { MemoryAlbum } from './album/memory'
 import { MemoryClipboard } from './clipboard/memory'
 import { MemoryCamera } from './camera/memory'
+import { MemoryPayment } from './payment/memory'
 import type { StoredValue } from './storage'
 import type { SystemInfo } from './system'
 
@@ -34,12 +36,14 @@ export interface MemoryPlatform extends Platform {
   preview: MemoryPreview
   sharing: MemorySharing
   videoCloud: MemoryVideoCloud
+  video: MemoryVideoPlayers
   location: MemoryLocation
   picker: MemoryPicker
   videoPicker: MemoryVideoPicker
   album: MemoryAlbum
   clipboard: MemoryClipboard
   camera: MemoryCamera
+  payment: MemoryPayment
 }
 
 export interface MemoryPlatformOptions {
@@ -52,9 +56,10 @@ export interface MemoryPlatformOptions {
 export function createMemoryPlatform(o: MemoryPlatformOptions = {}): MemoryPlatform {
   const timers = o.clock ?? new FakeClock()
   const http = new MemoryHttp(timers)
+  const storage = new MemoryStorage(o.storage)
   return {
     timers,
-    storage: new MemoryStorage(o.storage),
+    storage,
     dialogs: new MemoryDialogs(timers),
     http,
     system: new MemorySystem(o.system),
@@ -65,11 +70,13 @@ export function createMemoryPlatform(o: MemoryPlatformOptions = {}): MemoryPlatf
     preview: new MemoryPreview(),
     sharing: new MemorySharing(),
     videoCloud: new MemoryVideoCloud(),
+    video: new MemoryVideoPlayers(),
     location: new MemoryLocation(),
     picker: new MemoryPicker((blob, name) => http.addFile(blob, name)),
     videoPicker: new MemoryVideoPicker((blob, name) => http.addFile(blob, name)),
     album: new MemoryAlbum(),
     clipboard: new MemoryClipboard(),
     camera: new MemoryCamera(),
+    payment: new MemoryPayment(timers, storage),
   }
 }

@@ -109,6 +109,7 @@ export function register(s: StandIn, db: Db): void {
     return d.id
   }
   devices.forEach(idOf)
+  db.say('空气质量设备：13800138000 名下已有 4 台（客厅、空气卫士 A1 Pro、主卧、书房·离线）；其余设备码可在"设备管理"扫码绑定')
 
   /** The member a request acts for, or the failure to answer. */
   const member = (c: Ctx): User | ReturnType<typeof fail> => db.userByToken(c.fields.token) ?? fail('请先登录', 401)

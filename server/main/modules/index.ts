@@ -9,7 +9,14 @@ import * as trace from './trace'
 import * as air from './air'
 import * as farm from './farm'
 import * as bases from './bases'
+import * as share from './share'
 import * as news from './news'
+import * as user from './user'
+import * as course from './course'
+import * as courseDetail from './courseDetail'
+import * as library from './library'
+import * as pay from './pay'
+import * as wallet from './wallet'
 
 /** Every endpoint module of the main stand-in; each screen group adds its own file here. */
-export const MODULES: { register(s: StandIn, db: Db): void }[] = [base, account, home, startup, content, trace, air, farm, bases, news]
+export const MODULES: { register(s: StandIn, db: Db): void }[] = [base, account, home, startup, content, trace, air, farm, bases, news, user, share, course, courseDetail, library, pay, wallet]

@@ -89,7 +89,7 @@ const NEWS_TOPICS: { title: string; pics: string[]; paras: string[] }[] = [
  */
 const PASTED_RULES = `<p>为了营造真实可信的交流环境，平台公约自即日起更新。</p>
 <script>window.__pwned = 'script'; document.title = 'pwned'</script>
-<p><img src="/assets/img/news/rules.png" onload="window.__pwned = 'onload'" alt="公约">一、发布农产品信息须真实，不得夸大功效。</p>
+<p><img src="/assets/img/news/rules.png" width="40" onload="window.__pwned = 'onload'" alt="公约">一、发布农产品信息须真实，不得夸大功效。</p>
 <p onclick="window.__pwned = 'onclick'">二、禁止冒用他人溯源码或认证标识。</p>
 <iframe src="https://example.com/track"></iframe>
 <p>三、<a href="javascript:window.__pwned='link'">查看完整公约</a>，违规内容将被下架处理。</p>`
@@ -134,7 +134,6 @@ function articleBody(row: InformationRow): string {
 <p>“${topic}”是很多家庭在日常生活中经常遇到的问题。我们走访了合作基地的技术员和营养师，把他们的经验整理成几条简单易行的建议。</p>
 <h3>二、具体怎么做</h3>
 <ol><li>先了解基本原理，再结合自家情况调整；</li><li>记录每一次的做法和效果，方便对比；</li><li>遇到拿不准的问题，可以在评论区留言，和大家一起交流。</li></ol>
-<p><img src="${row.image}" alt=""></p>
 <p>坚持一段时间，你会发现变化其实就发生在点滴之间。欢迎把你的心得分享给更多的朋友。</p>`
 }
 
@@ -188,6 +187,8 @@ function enrichArticles(rows: InformationRow[], vod: VodRow[]): void {
     if ((row as { detailed?: boolean }).detailed) continue
     row.content = articleBody(row)
     if (String(row.type) === '2') {
+      // A video article shows its video instead of the cover picture.
+      row.images = ''
       // Every other video article keeps its video in the video cloud; the rest carry an address.
       if (row.id % 18 === 0) {
         row.file = vodIdOf(row.id)
@@ -213,9 +214,31 @@ function badge(text: string, color: string): string {
 <text x="${w / 2}" y="17" font-family="WenQuanYi Micro Hei, sans-serif" font-size="20" fill="${color}" text-anchor="middle" dominant-baseline="middle">${text}</text></svg>`
 }
 
+const SCENE_COLORS: [string, string][] = [['#2FE08A', '#0B9F55'], ['#7FD0FF', '#2F7FD6'], ['#FFC46B', '#E9822D'], ['#9BE15D', '#3A9D23'], ['#7ADCC7', '#1C9C83'], ['#F59E9E', '#D65A5A']]
+
+/** A news picture, 4:3, its label at the upper left so that the list's thumbnail crop keeps it. */
+function newsPicture(label: string, seed: number): string {
+  const [a, b] = SCENE_COLORS[seed % SCENE_COLORS.length]
+  const text = label.replace(/[<>&"']/g, '')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+<rect width="400" height="300" fill="url(#g)"/><circle cx="330" cy="70" r="46" fill="#fff" opacity=".2"/>
+<path d="M0 230 Q 110 180 210 225 T 400 210 V 300 H 0 Z" fill="#fff" opacity=".25"/>
+<text x="28" y="118" font-family="WenQuanYi Micro Hei, sans-serif" font-size="46" font-weight="bold" fill="#fff">${text}</text></svg>`
+}
+
 const STAR = 'M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3L2.9 9.5l6.3-.9z'
 const star = (filled: boolean) => `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24">
 <path d="${STAR}" fill="${filled ? '#FFB400' : 'none'}" stroke="${filled ? '#FFB400' : '#9aa29d'}" stroke-width="1.6" stroke-linejoin="round"/></svg>`
+
+/** The two share choices: a chat bubble, and the Moments aperture. */
+const WX_ICON = `<svg xmlns="http://www.w3.org/2000/svg" width="104" height="104" viewBox="0 0 104 104"><circle cx="52" cy="52" r="52" fill="#22C35E"/>
+<path d="M44 28c-13 0-24 8.6-24 19.4 0 6 3.4 11.3 8.8 14.9L26.5 70l8.7-4.6c2.8.8 5.7 1.2 8.8 1.2l1.6-.1c-.7-2.1-1.1-4.2-1.1-6.5C44.5 49.8 54.6 41 67.3 41h1.6C66.8 33.5 56.4 28 44 28z" fill="#fff"/>
+<path d="M84 60.5C84 51.9 75.6 45 65.3 45S46.6 51.9 46.6 60.5 55 76 65.3 76c2.3 0 4.5-.3 6.6-1l6.7 3.6-1.8-6C81.5 69.9 84 65.4 84 60.5z" fill="#fff"/>
+<circle cx="36" cy="43" r="3.2" fill="#22C35E"/><circle cx="52" cy="43" r="3.2" fill="#22C35E"/><circle cx="59" cy="57" r="2.6" fill="#22C35E"/><circle cx="71.5" cy="57" r="2.6" fill="#22C35E"/></svg>`
+const LINE_ICON = `<svg xmlns="http://www.w3.org/2000/svg" width="104" height="104" viewBox="0 0 104 104"><circle cx="52" cy="52" r="52" fill="#fff"/>
+<g transform="translate(52 52)">${['#F44336', '#FF9800', '#FFEB3B', '#4CAF50', '#00BCD4', '#3F51B5'].map((c, i) => `<path d="M0 -30 A30 30 0 0 1 26 -15 L8 -4.6 A9 9 0 0 0 0 -9 Z" fill="${c}" transform="rotate(${i * 60})"/>`).join('')}</g>
+<circle cx="52" cy="52" r="51" fill="none" stroke="#e6e6e6" stroke-width="2"/></svg>`
 
 const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2FE08A"/><stop offset="1" stop-color="#0B9F55"/></linearGradient></defs>
@@ -247,11 +270,13 @@ export function register(s: StandIn, db: Db): void {
 
   for (const row of news) {
     const labels = NEWS_TOPICS[row.id - 1]?.pics ?? []
-    labels.forEach((label, j) => s.route(`assets/img/news/n${row.id}_${j}.png`, () => artworkResponse(`news/cover_n${row.id}_${j}.png`, label)))
+    labels.forEach((label, j) => s.route(`assets/img/news/n${row.id}_${j}.png`, () => svg(newsPicture(label, row.id + j))))
   }
   SOURCES.forEach(([, short], k) => s.route(`assets/img/news/src${k}.png`, (c) => artworkResponse(c.path, short)))
   s.route('assets/img/my/top.png', () => svg(badge('置顶', '#F23D3D')))
   s.route('assets/img/my/hot.png', () => svg(badge('热门', '#FF7A1A')))
+  s.route('assets/img/my/wx.png', () => svg(WX_ICON))
+  s.route('assets/img/my/line.png', () => svg(LINE_ICON))
   s.route('assets/img/my/collect.png', () => svg(star(false)))
   s.route('assets/img/my/collected.png', () => svg(star(true)))
   // The share card's thumbnail, asked with the double slash of "$imgUrl" + "/my/...".
@@ -396,6 +421,10 @@ export function register(s: StandIn, db: Db): void {
     if (!text) return fail('请填写评论内容')
     if ([...text].length > COMMENT_MAX_LENGTH) return fail(`评论内容不能超过${COMMENT_MAX_LENGTH}字`)
     if (status === 2 && !article(String(target))) return fail('该资讯不存在或已删除')
+    if (status === 1) {
+      const courses = db.table<{ id: number | string }>('courses')
+      if (courses.length > 0 && !courses.some((k) => String(k.id) === String(target))) return fail('课程不存在')
+    }
     comments.push({
       id: nextCommentId++, uid: user.id, nickname: user.nickname, avatar: user.avatar, status, target_id: target,
       comment: c.fields.comment ?? '', zan_count: 0, createtime: Math.floor(Date.now() / 1000),

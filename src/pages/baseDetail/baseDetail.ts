@@ -212,7 +212,7 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad(query) {
-      let parsed: unknown = null
+      let parsed: unknown
       try { parsed = JSON.parse(query.data ?? '') } catch { parsed = null }
       state.currentDataBase = isRecord(parsed) ? (parsed as BaseRecord) : {}
       void startSensorRefresh()

@@ -211,8 +211,11 @@ export default definePage((ctx) => {
       /** The guest header: the sign-in screen, without a word. */
       login() { go('/pages/login/login') },
       openQRCode() {
-        if (!userGate(ctx, state.currentUser)) return
-        go('/pages/myQRCode/myQRCode', { user: JSON.stringify(state.currentUser) })
+        const held = state.currentUser
+        if (!userGate(ctx, held) || !held) return
+        // The record travels in the address, so the session token stays out of it.
+        const { token: _token, ...user } = held
+        go('/pages/myQRCode/myQRCode', { user: JSON.stringify(user) })
       },
       buyMember() {
         if (!userGate(ctx, state.currentUser)) return

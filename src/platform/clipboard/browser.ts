@@ -14,7 +14,7 @@ function copyWithSelection(text: string): boolean {
   area.style.pointerEvents = 'none'
   document.body.appendChild(area)
   area.select()
-  let done = false
+  let done: boolean
   try {
     done = document.execCommand('copy')
   } catch {

@@ -80,7 +80,8 @@ export function createBrowserPicker(): Picker {
       if (!source) return null
       const files = await pickFiles(source, count)
       if (!files) return null
-      const tempFiles = files.map((f) => ({ path: URL.createObjectURL(f), size: f.size }))
+      // The file's own name rides in the fragment (a fetch ignores it), so an upload keeps its extension.
+      const tempFiles = files.map((f) => ({ path: URL.createObjectURL(f) + (f.name ? '#' + encodeURIComponent(f.name) : ''), size: f.size }))
       return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
     },
   }

@@ -12,7 +12,7 @@ function copyBySelection(text: string): boolean {
   area.style.cssText = 'position:fixed;top:-1000px;opacity:0'
   document.body.appendChild(area)
   area.select()
-  let copied = false
+  let copied: boolean
   try { copied = document.execCommand('copy') } catch { copied = false }
   area.remove()
   return copied
@@ -34,7 +34,7 @@ export function createBrowserSharing(dialogs: Dialogs): Sharing {
         await nav.share(data)
         return
       }
-      let copied = false
+      let copied: boolean
       try {
         await navigator.clipboard.writeText(card.href)
         copied = true

@@ -1,0 +1,169 @@
+import { reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { parameVersion } from '@/config/globals'
+import type { ShareScene } from '@/platform/sharing'
+import { sameValue } from '@/common/envelope'
+import { getStoredUser, type UserInfo } from '@/common/session'
+import { loginGate } from '@/common/gate'
+import { initialSwitches, readSwitches } from '@/common/switches'
+import { shownAsSent } from '@/common/format'
+import { NO_REPLY_TEXT, say, submitForm } from '@/common/submit'
+import type { InformationRecord } from '@/components/information/information'
+import {
+  COMMENT_LIST_PAGE, TARGET, articleShareCard, collectFields, commentFields, isLoaded, loadPreview,
+  picturesOf, postEnvelope, praiseFields, tokenOf, videoKeeper, type CommentRecord,
+} from '@/components/article/article'
+
+/**
+ * One article for a signed-in reader: title, author, video or pictures and
+ * the body; collecting, the first two comments with their likes, writing a
+ * comment (when the switch `pinglun` is on) and sharing to the messaging app.
+ * The article is asked again on every show, so coming back from the comment
+ * list, the sign-in screen or the share sheet shows fresh counts.
+ */
+export default definePage((ctx) => {
+  const { platform, globals } = ctx
+  const switches = reactive(initialSwitches('pinglun'))
+
+  const state = reactive({
+    parameVersion: '',
+    packageTag: '-1',
+    showPinglun: false,
+    showShare: false,
+    id: '',
+    imgUrl: '',
+    information: {} as InformationRecord,
+    images: [] as string[],
+    /** The stored current-user record, or "" when there is none. */
+    cUser: '' as UserInfo | '',
+    /** 1 when the reader follows the author; nothing on the screen shows it. */
+    watch: 0,
+    comments: [] as CommentRecord[],
+    commentCount: 0,
+    commentText: '',
+    /** The recommendation answer; nothing on the screen shows it. */
+    guessLike: [] as unknown,
+    videoSrc: '',
+    /** The collection button: once the article is loaded, for any reader but its author. */
+    get showCollect(): boolean {
+      if (!isLoaded(state.information)) return false
+      const uid = state.cUser ? state.cUser.id : undefined
+      return uid === undefined || uid === null || !sameValue(uid, state.information.uid)
+    },
+  })
+
+  // Replies arrive in any order: only the latest request of each kind is applied.
+  const setVideo = videoKeeper(ctx, state)
+  let detailSeq = 0
+  let previewSeq = 0
+  let sharing = false
+
+  async function getComments(): Promise<void> {
+    const seq = ++previewSeq
+    const answer = await loadPreview(ctx, state.id)
+    if (seq !== previewSeq || !('ok' in answer)) return
+    state.commentCount = answer.ok.total
+    state.comments = answer.ok.comments
+  }
+
+  async function getFocus(uid: unknown): Promise<void> {
+    const env = await postEnvelope(ctx, 'api/focus/getfoucs', { token: tokenOf(ctx), focusid: shownAsSent(uid) })
+    if (env) state.watch = sameValue(env.code, 0) ? 0 : 1
+  }
+
+  async function getDetail(): Promise<void> {
+    const seq = ++detailSeq
+    const env = await postEnvelope<InformationRecord>(ctx, 'api/information/detail', { id: state.id, token: tokenOf(ctx) })
+    if (seq !== detailSeq) return
+    if (!env) return say(ctx, NO_REPLY_TEXT)
+    if (!sameValue(env.code, 1) || !env.data || typeof env.data !== 'object') return say(ctx, env.msg)
+    const info = env.data
+    state.information = info
+    state.images = picturesOf(info)
+    void setVideo(info)
+    void getFocus(info.uid)
+    void getComments()
+  }
+
+  async function share(scene: ShareScene): Promise<void> {
+    if (sharing) return
+    sharing = true
+    try {
+      await platform.sharing.share(articleShareCard(ctx, state.id, state.information, scene))
+    } catch {
+      // Refused or cancelled: the pop-up stays open and nothing is counted.
+      return
+    } finally {
+      sharing = false
+    }
+    state.showShare = false
+    if (scene === 'WXSceneSession') {
+      void postEnvelope(ctx, 'api/information/share_count', { token: tokenOf(ctx), id: shownAsSent(state.information.id) })
+    }
+  }
+
+  return {
+    state,
+    onLoad(query) {
+      state.parameVersion = parameVersion(platform.system.getSystemInfoSync(), globals)
+      state.imgUrl = globals.$imgUrl
+      state.packageTag = globals.$packageTag
+      if (query.id !== undefined) {
+        state.id = query.id
+        state.cUser = getStoredUser(platform.storage) ?? ''
+      }
+      void readSwitches(ctx, switches).then((applied) => {
+        if (applied) state.showPinglun = switches.pinglun
+      })
+      void postEnvelope(ctx, 'api/common/like', { type: 1 }).then((env) => {
+        if (env && sameValue(env.code, 1)) state.guessLike = env.data
+      })
+    },
+    onShow() {
+      void getDetail()
+    },
+    onNavigationBarButtonTap() {
+      state.showShare = true
+    },
+    actions: {
+      closeShare() {
+        state.showShare = false
+      },
+      shareWXChat: () => share('WXSceneSession'),
+      shareWXChatFriendLine: () => share('WXSceneTimeline'),
+      async collection() {
+        const env = await postEnvelope(ctx, 'api/collection/collection', collectFields(ctx, TARGET.article.collect, state.id, state.information.iscollection))
+        if (!env) return say(ctx, NO_REPLY_TEXT)
+        if (sameValue(env.code, 1)) state.information.iscollection = sameValue(state.information.iscollection, 0) ? 1 : 0
+        say(ctx, env.msg)
+      },
+      async praise(comment: CommentRecord) {
+        const env = await postEnvelope(ctx, 'api/praise/praise', praiseFields(ctx, comment))
+        if (!env || !sameValue(env.code, 1)) return
+        say(ctx, env.msg)
+        void getComments()
+      },
+      commentList() {
+        if (sameValue(state.commentCount, 0)) return say(ctx, '暂无评论')
+        void ctx.navigateTo(COMMENT_LIST_PAGE, { id: state.id }).catch(() => undefined)
+      },
+      setCommentText(text: string) {
+        state.commentText = text
+      },
+      async addComment() {
+        if (!loginGate(ctx)) return
+        // A comment of blanks only is no comment.
+        if (state.commentText.trim() === '') return say(ctx, '请填写评论内容')
+        const env = await submitForm(ctx, '提交中', 'api/comment/comment', commentFields(ctx, TARGET.article.comment, state.id, state.commentText))
+        if (!env) return
+        say(ctx, env.msg)
+        if (!sameValue(env.code, 1)) return
+        state.commentText = ''
+        void getComments()
+      },
+      previewImage(index: number) {
+        platform.preview.previewImage({ urls: [...state.images], current: state.images[index] })
+      },
+    },
+  }
+})

@@ -20,6 +20,9 @@ import { createBrowserAlbum } from './album/browser'
 import { createBrowserClipboard } from './clipboard/browser'
 import { createBrowserCamera } from './camera/browser'
 import { createBrowserPayment } from './payment/browser'
+import { createBrowserSockets } from './socket/browser'
+import { createBrowserAudio } from './audio/browser'
+import { createBrowserKeyboard } from './keyboard/browser'
 import type { DialogState } from './dialogs/state'
 import { APP_IDENTITY } from '@/config/app'
 
@@ -50,5 +53,8 @@ export function createBrowserPlatform(o: { onQuit: () => void }): BrowserPlatfor
     clipboard: createBrowserClipboard(),
     camera: createBrowserCamera(timers),
     payment: createBrowserPayment(),
+    socket: createBrowserSockets(timers),
+    audio: createBrowserAudio(),
+    keyboard: createBrowserKeyboard(),
   }
 }

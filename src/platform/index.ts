@@ -19,6 +19,9 @@ import type { PhotoAlbum } from './album'
 import type { ClipboardAccess } from './clipboard'
 import type { CameraCloud } from './camera'
 import type { Payment } from './payment'
+import type { Sockets } from './socket'
+import type { Audio } from './audio'
+import type { Keyboard } from './keyboard'
 
 export interface Platform {
   timers: Timers
@@ -41,6 +44,9 @@ export interface Platform {
   clipboard: ClipboardAccess
   camera: CameraCloud
   payment: Payment
+  socket: Sockets
+  audio: Audio
+  keyboard: Keyboard
 }
 
-export type { Timers, KeyValueStorage, Dialogs, Http, System, NativeRuntime, Permissions, Overlay, Scanner, ImagePreview, Locator, Picker, Sharing, VideoCloud, VideoPlayers, VideoPicker, PhotoAlbum, ClipboardAccess, CameraCloud, Payment }
+export type { Timers, KeyValueStorage, Dialogs, Http, System, NativeRuntime, Permissions, Overlay, Scanner, ImagePreview, Locator, Picker, Sharing, VideoCloud, VideoPlayers, VideoPicker, PhotoAlbum, ClipboardAccess, CameraCloud, Payment, Sockets, Audio, Keyboard }

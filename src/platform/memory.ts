@@ -20,6 +20,9 @@ import { MemoryAlbum } from './album/memory'
 import { MemoryClipboard } from './clipboard/memory'
 import { MemoryCamera } from './camera/memory'
 import { MemoryPayment } from './payment/memory'
+import { MemorySockets } from './socket/memory'
+import { MemoryAudio } from './audio/memory'
+import { MemoryKeyboard } from './keyboard/memory'
 import type { StoredValue } from './storage'
 import type { SystemInfo } from './system'
 
@@ -44,6 +47,9 @@ export interface MemoryPlatform extends Platform {
   clipboard: MemoryClipboard
   camera: MemoryCamera
   payment: MemoryPayment
+  socket: MemorySockets
+  audio: MemoryAudio
+  keyboard: MemoryKeyboard
 }
 
 export interface MemoryPlatformOptions {
@@ -78,5 +84,8 @@ export function createMemoryPlatform(o: MemoryPlatformOptions = {}): MemoryPlatf
     clipboard: new MemoryClipboard(),
     camera: new MemoryCamera(),
     payment: new MemoryPayment(timers, storage),
+    socket: new MemorySockets(timers),
+    audio: new MemoryAudio(timers, (blob, name) => http.addFile(blob, name)),
+    keyboard: new MemoryKeyboard(),
   }
 }

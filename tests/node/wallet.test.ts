@@ -156,9 +156,9 @@ describe('wallet: "立即提现"', () => {
     ['Alipay without an account', { total_amount: '20', pay: 'alipay' as const, name: '周青禾' }, '请输入支付宝账号'],
     ['an account neither mobile nor e-mail', { total_amount: '20', pay: 'alipay' as const, name: '周青禾', account: '1370013700' }, '支付宝账号格式不正确'],
     ['an e-mail without a domain dot', { total_amount: '20', pay: 'alipay' as const, name: '周青禾', account: 'zhou@example' }, '支付宝账号格式不正确'],
-  ])('%s: "%s"', async (_n, form, text) => {
+  ])('%s: "%s"', async (_n, form: Parameters<typeof fill>[1], text) => {
     const app = await open(WALLET, { phone: CERTIFIED })
-    fill(app, { ...form, pay: form.pay })
+    fill(app, form)
     await withdraw(app)
     expect(toasts(app)).toEqual([text])
     expect(app.platform.http.sent('api/flow_outs/apply')).toHaveLength(0)

@@ -17,6 +17,7 @@ import * as courseDetail from './courseDetail'
 import * as library from './library'
 import * as pay from './pay'
 import * as wallet from './wallet'
+import * as points from './points'
 
 /** Every endpoint module of the main stand-in; each screen group adds its own file here. */
-export const MODULES: { register(s: StandIn, db: Db): void }[] = [base, account, home, startup, content, trace, air, farm, bases, news, user, share, course, courseDetail, library, pay, wallet]
+export const MODULES: { register(s: StandIn, db: Db): void }[] = [base, account, home, startup, content, trace, air, farm, bases, news, user, share, course, courseDetail, library, pay, wallet, points]

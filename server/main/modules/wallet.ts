@@ -144,7 +144,7 @@ export function register(s: StandIn, db: Db): void {
     if (row.status !== 2) return fail('该提现申请无需重新提交')
     const wrong = alipayPayee(name, account, '请输入支付宝账户')
     if (wrong) return fail(wrong)
-    let info: Record<string, unknown> = {}
+    let info: Record<string, unknown>
     try { info = JSON.parse(row.out_info) as Record<string, unknown> } catch { info = {} }
     Object.assign(row, {
       title: METHOD_TITLE.alipay,

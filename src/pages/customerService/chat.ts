@@ -22,7 +22,7 @@ export interface ChatMessage {
 }
 
 /** What a sender hands over: the rest is filled in when the message is built. */
-export interface Outgoing { userId: unknown; type: 'text' | 'image' | 'audio'; content: string }
+export interface Outgoing { userId: unknown; type: string; content: unknown }
 
 /** A preset question with its answer, as listed in a "pre" message. */
 export interface PresetEntry { q: unknown; a: unknown }
@@ -48,7 +48,7 @@ export function chatTime(ms: number): string {
 }
 
 /** Builds the chat message of a sender's record at the moment `ms`. */
-export function buildMessage(msg: Outgoing | { userId: unknown; type: 'text'; content: unknown }, avatar: string, ms: number): ChatMessage {
+export function buildMessage(msg: Outgoing, avatar: string, ms: number): ChatMessage {
   return { userId: msg.userId, avatar, type: msg.type, content: msg.content, isKF: false, time: chatTime(ms) }
 }
 
@@ -114,11 +114,12 @@ export function presetEntries(content: unknown): PresetEntry[] {
 /** What one row draws: its side and avatar, and a text form of its content. */
 export interface RowFace {
   own: boolean
+  /** "" where the default avatar picture is drawn. */
   avatar: string
   text: string
 }
 
-/** The picture shown where an avatar is empty. */
+/** The app's own picture shown where an avatar is empty (under the app's base address). */
 export const DEFAULT_AVATAR = 'static/avatar.jpg'
 
 /**
@@ -131,7 +132,7 @@ export function rowFace(row: ChatMessage, user: { id?: unknown; avatar?: unknown
   const content = row.content
   return {
     own,
-    avatar: typeof pic === 'string' && pic !== '' ? pic : DEFAULT_AVATAR,
+    avatar: typeof pic === 'string' ? pic : '',
     text: typeof content === 'string' || typeof content === 'number' ? String(content) : '',
   }
 }

@@ -1,11 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
-import { Readable } from 'node:stream'
+import { Readable, type Duplex } from 'node:stream'
 
 export type FetchHandler = (req: Request) => Promise<Response>
 
-export interface Mount { prefix: string; handler: FetchHandler }
+/** Takes a WebSocket upgrade request (node:http's `upgrade` event). */
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void
+
+export interface Mount { prefix: string; handler: FetchHandler; /** Answers WebSocket upgrades under the prefix. */ upgrade?: UpgradeHandler }
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
@@ -68,6 +71,22 @@ export function serve(o: { port: number; host?: string; staticDir?: string; moun
       res.end()
     }
   })
+  // WebSocket upgrades go to the mount that takes them; the sockets are ended with the other connections.
+  const upgraded = new Set<Duplex>()
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const pathname = (req.url ?? '/').split('?')[0]
+    const mount = mounts.find((m) => m.upgrade && pathname.startsWith(m.prefix))
+    if (!mount?.upgrade) return void socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+    upgraded.add(socket)
+    socket.once('close', () => upgraded.delete(socket))
+    socket.on('error', () => undefined)
+    mount.upgrade(req, socket, head)
+  })
+  const closeAll = server.closeAllConnections.bind(server)
+  server.closeAllConnections = () => {
+    closeAll()
+    for (const s of upgraded) s.destroy()
+  }
   return new Promise((resolve, reject) => {
     server.once('error', reject)
     server.listen(o.port, o.host ?? '0.0.0.0', () => {

@@ -23,6 +23,8 @@ import { createBrowserPayment } from './payment/browser'
 import { createBrowserSockets } from './socket/browser'
 import { createBrowserAudio } from './audio/browser'
 import { createBrowserKeyboard } from './keyboard/browser'
+import { createBrowserCanvas } from './canvas/browser'
+import { createBrowserQrGenerator } from './qrcode/browser'
 import type { DialogState } from './dialogs/state'
 import { APP_IDENTITY } from '@/config/app'
 
@@ -56,5 +58,7 @@ export function createBrowserPlatform(o: { onQuit: () => void }): BrowserPlatfor
     socket: createBrowserSockets(timers),
     audio: createBrowserAudio(),
     keyboard: createBrowserKeyboard(),
+    canvas: createBrowserCanvas(),
+    qrcode: createBrowserQrGenerator(),
   }
 }

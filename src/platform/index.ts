@@ -22,6 +22,8 @@ import type { Payment } from './payment'
 import type { Sockets } from './socket'
 import type { Audio } from './audio'
 import type { Keyboard } from './keyboard'
+import type { Canvas } from './canvas'
+import type { QrGenerator } from './qrcode'
 
 export interface Platform {
   timers: Timers
@@ -47,6 +49,8 @@ export interface Platform {
   socket: Sockets
   audio: Audio
   keyboard: Keyboard
+  canvas: Canvas
+  qrcode: QrGenerator
 }
 
-export type { Timers, KeyValueStorage, Dialogs, Http, System, NativeRuntime, Permissions, Overlay, Scanner, ImagePreview, Locator, Picker, Sharing, VideoCloud, VideoPlayers, VideoPicker, PhotoAlbum, ClipboardAccess, CameraCloud, Payment, Sockets, Audio, Keyboard }
+export type { Timers, KeyValueStorage, Dialogs, Http, System, NativeRuntime, Permissions, Overlay, Scanner, ImagePreview, Locator, Picker, Sharing, VideoCloud, VideoPlayers, VideoPicker, PhotoAlbum, ClipboardAccess, CameraCloud, Payment, Sockets, Audio, Keyboard, Canvas, QrGenerator }

@@ -23,6 +23,8 @@ import { MemoryPayment } from './payment/memory'
 import { MemorySockets } from './socket/memory'
 import { MemoryAudio } from './audio/memory'
 import { MemoryKeyboard } from './keyboard/memory'
+import { MemoryCanvas } from './canvas/memory'
+import { MemoryQrGenerator } from './qrcode/memory'
 import type { StoredValue } from './storage'
 import type { SystemInfo } from './system'
 
@@ -50,6 +52,8 @@ export interface MemoryPlatform extends Platform {
   socket: MemorySockets
   audio: MemoryAudio
   keyboard: MemoryKeyboard
+  canvas: MemoryCanvas
+  qrcode: MemoryQrGenerator
 }
 
 export interface MemoryPlatformOptions {
@@ -87,5 +91,7 @@ export function createMemoryPlatform(o: MemoryPlatformOptions = {}): MemoryPlatf
     socket: new MemorySockets(timers),
     audio: new MemoryAudio(timers, (blob, name) => http.addFile(blob, name)),
     keyboard: new MemoryKeyboard(),
+    canvas: new MemoryCanvas((blob, name) => http.addFile(blob, name)),
+    qrcode: new MemoryQrGenerator(),
   }
 }

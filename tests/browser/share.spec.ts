@@ -33,8 +33,6 @@ test('the share tab draws its own bar and the feed, and grows page by page to th
 })
 
 test('publishing a post with a picture uploads it as chosen, sends its address and leaves the form', async ({ page, served }) => {
-  const refused: string[] = []
-  page.on('console', (m) => { if (m.type() === 'error') refused.push(m.text()) })
   await served.signIn(page)
   await served.open(page, '#/' + SHARE)
   await topPage(page, SHARE).getByRole('button', { name: '发布' }).click()
@@ -60,9 +58,8 @@ test('publishing a post with a picture uploads it as chosen, sends its address a
   const sent = served.stand.main.standIn.sent('api/information/fr')
   expect(sent).toHaveLength(1)
   expect(Object.fromEntries(sent[0].fields)).toMatchObject({ type: '1', content: '阳台上的番茄红了', images: address })
-  // The own posts screen takes the form's place (or, while it is not part of the build, was asked to).
-  await expect.poll(() => new URL(page.url()).hash === '#/pages/myCreated/myCreated'
-    || refused.some((t) => t.includes('pages/myCreated/myCreated'))).toBe(true)
+  // The own posts screen takes the form's place.
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/myCreated/myCreated')
 })
 
 test('a video chosen through the file input is uploaded under "视频"', async ({ page, served }) => {

@@ -18,6 +18,13 @@ import * as library from './library'
 import * as pay from './pay'
 import * as wallet from './wallet'
 import * as points from './points'
+import * as messages from './messages'
+import * as chat from './chat'
+import * as mine from './mine'
+import * as invite from './invite'
+import * as family from './family'
+import * as tickets from './tickets'
+import * as questions from './questions'
 
 /** Every endpoint module of the main stand-in; each screen group adds its own file here. */
-export const MODULES: { register(s: StandIn, db: Db): void }[] = [base, account, home, startup, content, trace, air, farm, bases, news, user, share, course, courseDetail, library, pay, wallet, points]
+export const MODULES: { register(s: StandIn, db: Db): void }[] = [base, account, home, startup, content, trace, air, farm, bases, news, user, share, course, courseDetail, library, pay, wallet, points, mine, chat, invite, messages, questions, tickets, family]

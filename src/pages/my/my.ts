@@ -5,13 +5,12 @@ import { envelopeOf, okData, sameValue } from '@/common/envelope'
 import { userGate } from '@/common/gate'
 import { getCurrentUser, getToken, type UserInfo } from '@/common/session'
 import { initialSwitches, readSwitches } from '@/common/switches'
-import { say, submitForm } from '@/common/submit'
+import { scorePwdActions } from '@/components/scorePwd/scorePwd'
 
 /** One menu row: its picture (under the picture base), its text and the screen it opens. */
 export interface MenuEntry { icon: string; title: string; path: string }
 
 export const SERVICE_TITLE = '我的客服'
-export const SCORE_PWD_MAX = 4
 
 const FIXED_MENU: readonly MenuEntry[] = Object.freeze([
   { icon: 'my/set.png', title: '我的设置', path: '/pages/set/set' },
@@ -245,21 +244,8 @@ export default definePage((ctx) => {
         go(entry.path)
       },
 
-      setScorePwd(value: string) { state.scorePwd = String(value).slice(0, SCORE_PWD_MAX) },
-      /** A tap outside closes the dialog and empties it. */
-      closeScorePwd() {
-        state.showScorePwd = false
-        state.scorePwd = ''
-      },
-      async gotoScore() {
-        if (!state.scorePwd) return say(ctx, '请输入查看积分密码')
-        const env = await submitForm(ctx, '验证中', 'api/users_integral_pwd/login', { token: getToken(storage) ?? '', pwd: state.scorePwd })
-        if (!env) return
-        if (!sameValue(env.code, 1)) return say(ctx, env.msg)
-        state.showScorePwd = false
-        state.scorePwd = ''
-        go('/pages/myScore/myScore')
-      },
+      /** The points password dialog (set, close, confirm). */
+      ...scorePwdActions(ctx, state),
     },
   }
 })

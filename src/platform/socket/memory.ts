@@ -111,9 +111,8 @@ export class MemorySocket implements ClientSocket {
   get sent(): string[] { return this.frames.filter((f) => f.socket === this.id && f.ok).map((f) => f.text) }
 
   private fail(by: 'error' | 'timeout'): void {
-    this.listeners.error()
-    if (this.state === 'closed') return
     this.end(by)
+    this.listeners.error()
     this.listeners.close({ code: 1006, reason: '' })
   }
 

@@ -1,0 +1,57 @@
+import { reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { createListPage, type ListPageState } from '@/common/listPage'
+import { getToken } from '@/common/session'
+import { BAD_REPLY_TEXT, NO_REPLY_TEXT, say } from '@/common/submit'
+import { informationOpener, type InformationRecord } from '@/components/information/information'
+
+export const BUY_PAGE_SIZE = 7
+export const BUY_LIST_PATH = 'api/orders/userbuy'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** 我的购买: the paid articles the user bought, loaded once per opening. */
+export default definePage((ctx) => {
+  const { dialogs, storage } = ctx.platform
+  const list = reactive<ListPageState<InformationRecord>>({ rows: [], page: 1, status: 'loading', loading: false })
+
+  const state = reactive({
+    get dataStatus() { return list.status },
+    get shareMsgList() { return list.rows },
+    get page() { return list.page },
+    limit: BUY_PAGE_SIZE,
+    /** A page of the list is on its way. */
+    get listLoading() { return list.loading },
+  })
+
+  const pager = createListPage<InformationRecord>(list, {
+    form: 'replace',
+    pageSize: BUY_PAGE_SIZE,
+    async fetch(paging) {
+      dialogs.showLoading({ title: '加载中', mask: true })
+      try {
+        return await ctx.globals.$H.post(BUY_LIST_PATH, { page: paging.page, limit: paging.limit ?? BUY_PAGE_SIZE, token: getToken(storage) ?? '' })
+      } finally {
+        dialogs.hideLoading()
+      }
+    },
+    map: (row) => (isRecord(row) ? row : { id: '' }) as InformationRecord,
+    onFailure(msg, reply) {
+      if (msg !== undefined) say(ctx, msg)
+      else say(ctx, reply ? BAD_REPLY_TEXT : NO_REPLY_TEXT)
+    },
+  })
+
+  return {
+    state,
+    onLoad() {
+      void pager.reload()
+    },
+    onReachBottom() {
+      void pager.next()
+    },
+    actions: {
+      openInformation: informationOpener(ctx),
+    },
+  }
+})

@@ -1,0 +1,63 @@
+import { reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { sameValue } from '@/common/envelope'
+import { createListPage, type ListPageState } from '@/common/listPage'
+import { getToken } from '@/common/session'
+import { NO_REPLY_TEXT, say } from '@/common/submit'
+
+export const TEAM_PAGE_SIZE = 10
+
+/** One invited member as `api/user/team` sends it. */
+export interface TeamRow {
+  avatar?: string
+  nickname?: string
+  phone?: string
+  vip?: number | string
+  [field: string]: unknown
+}
+
+/** The level badge by membership level (by value): copper, silver, store manager, anything else agent. */
+export function teamBadge(vip: unknown): string {
+  if (sameValue(vip, 0)) return 'my/tong.png'
+  if (sameValue(vip, 1)) return 'my/yin.png'
+  if (sameValue(vip, 2)) return 'my/dianzhang.png'
+  return 'my/daili.png'
+}
+
+/** The invited members: ten a page, page 1 on load and the next at the bottom. */
+export default definePage((ctx) => {
+  const list = reactive<ListPageState<TeamRow>>({ rows: [], page: 1, status: 'loading', loading: false })
+  const state = reactive({
+    limit: TEAM_PAGE_SIZE,
+    imgUrl: '',
+    get teamList() { return list.rows },
+    get dataStatus() { return list.status },
+    get page() { return list.page },
+    get loading() { return list.loading },
+  })
+
+  const pages = createListPage<TeamRow>(list, {
+    form: 'replace',
+    pageSize: TEAM_PAGE_SIZE,
+    async fetch(paging) {
+      ctx.platform.dialogs.showLoading({ title: '加载中', mask: true })
+      try {
+        return await ctx.globals.$H.post('api/user/team', { token: getToken(ctx.platform.storage) ?? '', page: paging.page, limit: TEAM_PAGE_SIZE })
+      } finally {
+        ctx.platform.dialogs.hideLoading()
+      }
+    },
+    map: (row) => (row && typeof row === 'object' && !Array.isArray(row) ? (row as TeamRow) : {}),
+    onFailure: (msg) => say(ctx, msg ?? NO_REPLY_TEXT),
+  })
+
+  return {
+    state,
+    onLoad() {
+      state.imgUrl = ctx.globals.$imgUrl
+      void pages.reload()
+    },
+    onReachBottom() { void pages.next() },
+    actions: {},
+  }
+})

@@ -20,7 +20,8 @@ function linkOf(served: Served, phone: string): string {
 test('the invitation screen draws the QR code of the link into the poster, previews it and copies the link', async ({ page, served, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: served.origin })
   await served.signIn(page)
-  await served.open(page, '#/' + QR)
+  await served.open(page, '#/pages/my/my')
+  await topPage(page, 'pages/my/my').locator('[data-qr]').click()
   const screen = topPage(page, QR)
   const link = linkOf(served, '13800138000')
 

@@ -52,8 +52,6 @@ function decipher(str: string): string {
   return Buffer.concat([d.update(Buffer.from(str, 'base64')), d.final()]).toString('utf8')
 }
 
-const strOf = (link: string) => link.slice(link.indexOf('?str=') + 5)
-
 describe('the invitation cipher and link', () => {
   it.each([
     ['10086', 'OH765s9/uFKvQdYwRYEM0g=='],

@@ -178,7 +178,7 @@ describe('the purchases stand-in', () => {
   const ask = async (app: TestApp, fields: Record<string, string>) =>
     (await app.services.globals.$H.post('api/orders/userbuy', fields)).data as { code: number; msg: string; data: { total: number; data: { id: number; isbuy: number }[] } | null }
 
-  it.each([
+  it.each<[string, Record<string, string>, number]>([
     ['no token', { page: '1', limit: '7' }, 401],
     ['a stale token', { page: '1', limit: '7', token: 'stale' }, 401],
     ['page 0', { page: '0', limit: '7', token: 'LIVE' }, 0],

@@ -6,6 +6,7 @@ import { userGate } from '@/common/gate'
 import { getCurrentUser, getToken, type UserInfo } from '@/common/session'
 import { initialSwitches, readSwitches } from '@/common/switches'
 import { scorePwdActions } from '@/components/scorePwd/scorePwd'
+import { levelBadge } from '@/common/membership'
 
 /** One menu row: its picture (under the picture base), its text and the screen it opens. */
 export interface MenuEntry { icon: string; title: string; path: string }
@@ -26,13 +27,6 @@ export const SWITCHED_MENU: readonly { key: 'shifouxianshipiaoquan' | 'woderenzh
   { key: 'kefu', entry: { icon: 'my/service.png', title: SERVICE_TITLE, path: '/pages/customerService/customerService' }, front: false },
 ])
 
-/** The level badge by membership level: copper, silver, store manager, anything else agent. */
-export function levelBadge(vip: unknown): string {
-  if (sameValue(vip, 0)) return 'my/tong.png'
-  if (sameValue(vip, 1)) return 'my/yin.png'
-  if (sameValue(vip, 2)) return 'my/dianzhang.png'
-  return 'my/daili.png'
-}
 
 /** The points shortcut: for store managers and agents, promoters, and anyone holding silver points. */
 export function showsScore(user: Pick<UserInfo, 'vip' | 'identity' | 'silver'>): boolean {

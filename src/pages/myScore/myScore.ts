@@ -6,6 +6,7 @@ import { createListPage, type ListPageState } from '@/common/listPage'
 import { getCurrentUser, getToken, type UserInfo } from '@/common/session'
 import { initialSwitches, readSwitches } from '@/common/switches'
 import { BAD_REPLY_TEXT, NO_REPLY_TEXT, say } from '@/common/submit'
+import { levelBadge } from '@/common/membership'
 
 export const SCORE_LOG_PATH = 'api/users_score_logs/lists'
 export const SCORE_PAGE_SIZE = 10
@@ -35,13 +36,6 @@ export function kindLabel(type: unknown): string {
   return KINDS.find(([t]) => sameValue(type, t))?.[1] ?? ''
 }
 
-/** The level badge by membership level (the my tab's pictures): copper, silver, store manager, anything else agent. */
-export function levelBadge(vip: unknown): string {
-  if (sameValue(vip, 0)) return 'my/tong.png'
-  if (sameValue(vip, 1)) return 'my/yin.png'
-  if (sameValue(vip, 2)) return 'my/dianzhang.png'
-  return 'my/daili.png'
-}
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 

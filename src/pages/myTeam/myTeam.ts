@@ -1,9 +1,12 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { sameValue } from '@/common/envelope'
 import { createListPage, type ListPageState } from '@/common/listPage'
 import { getToken } from '@/common/session'
 import { NO_REPLY_TEXT, say } from '@/common/submit'
+import { levelBadge } from '@/common/membership'
+
+/** The level badge of a team member. */
+export const teamBadge = levelBadge
 
 export const TEAM_PAGE_SIZE = 10
 
@@ -16,13 +19,6 @@ export interface TeamRow {
   [field: string]: unknown
 }
 
-/** The level badge by membership level (by value): copper, silver, store manager, anything else agent. */
-export function teamBadge(vip: unknown): string {
-  if (sameValue(vip, 0)) return 'my/tong.png'
-  if (sameValue(vip, 1)) return 'my/yin.png'
-  if (sameValue(vip, 2)) return 'my/dianzhang.png'
-  return 'my/daili.png'
-}
 
 /** The invited members: ten a page, page 1 on load and the next at the bottom. */
 export default definePage((ctx) => {

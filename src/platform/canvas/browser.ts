@@ -71,8 +71,11 @@ export function createBrowserCanvas(): Canvas {
         const images = new Map(sources.map((s, i) => [s, loaded[i]]))
         const g = el.getContext('2d')
         if (!g) return
-        // Setting the width clears the canvas and its whole drawing state.
-        if (!reserve) el.width = el.width
+        if (!reserve) {
+          // Setting the size clears the canvas and its whole drawing state.
+          const { width } = el
+          el.width = width
+        }
         for (const c of commands) {
           try {
             run(g, c, images)

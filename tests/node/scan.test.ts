@@ -69,7 +69,7 @@ const CODES: { name: string; text: string; accepted: ScanCaller[]; home: Expect;
     accepted: ['home'],
     home: { request: ['api/user/noiduserinfo', { str: INVITE_STR }], opens: ['pages/bindInvitee/bindInvitee', { phone: '13900139000' }] },
   },
-  { name: 'meeting code', text: 'm_id=42', accepted: ['home'], home: { opens: ['pages/sign/sign', { m_id: '42' }] } },
+  { name: 'meeting code', text: 'm_id=42', accepted: ['home'], home: { opens: ['pages/sign/sign', { m_id: '42' }] }, script: ['api/meeting/is_sign', 'api/meeting/meeting_detail'] },
   { name: 'TV sign-in code', text: 'orvd_login_8f3a&x=1', accepted: ['home'], home: { opens: ['pages/tvLogin/tvLogin', { code: 'orvd_login_8f3a&x=1' }] } },
   { name: 'store-visit code', text: `${O}/store/?uid=12`, accepted: ['home'], home: { opens: ['pages/visitStore/visitStore', { uid: '12' }] } },
   {

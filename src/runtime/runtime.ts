@@ -11,7 +11,7 @@ export interface PageInstance {
   readonly path: string
   readonly route: RouteConfig
   readonly query: Query
-  readonly spec: PageSpec
+  readonly pageSpec: PageSpec
   title: string
   refreshing: boolean
   alive: boolean
@@ -45,11 +45,11 @@ export interface RuntimeOptions {
 
 export class NavigationError extends Error {}
 
-function call<K extends keyof PageHooks>(spec: PageSpec, hook: K, ...args: Parameters<NonNullable<PageHooks[K]>>): ReturnType<NonNullable<PageHooks[K]>> | undefined {
-  const fn = spec[hook] as ((...a: unknown[]) => unknown) | undefined
+function call<K extends keyof PageHooks>(pageSpec: PageSpec, hook: K, ...args: Parameters<NonNullable<PageHooks[K]>>): ReturnType<NonNullable<PageHooks[K]>> | undefined {
+  const fn = pageSpec[hook] as ((...a: unknown[]) => unknown) | undefined
   if (!fn) return undefined
   try {
-    return fn.apply(spec, args) as ReturnType<NonNullable<PageHooks[K]>>
+    return fn.apply(pageSpec, args) as ReturnType<NonNullable<PageHooks[K]>>
   } catch (e) {
     console.error(`[runtime] ${hook} failed`, e)
     return undefined
@@ -133,7 +133,7 @@ export class Runtime {
       const top = this.top()
       if (!top) return
       top.events.push('backPress')
-      if (call(top.spec, 'onBackPress') === true) return
+      if (call(top.pageSpec, 'onBackPress') === true) return
       if (this.state.stack.length > 1) this.doBack(1)
       else this.o.host.leaveApp()
     })
@@ -163,7 +163,7 @@ export class Runtime {
 
   reachBottom(instance: PageInstance): void { if (instance.alive) this.fire(instance, 'reachBottom') }
   pageScroll(instance: PageInstance, scrollTop: number): void {
-    if (instance.alive) call(instance.spec, 'onPageScroll', { scrollTop })
+    if (instance.alive) call(instance.pageSpec, 'onPageScroll', { scrollTop })
   }
   titleButton(instance: PageInstance): void {
     if (instance.alive && instance.route.window.titleButton) this.fire(instance, 'navigationBarButtonTap')
@@ -195,14 +195,14 @@ export class Runtime {
     if (!instance.alive && event !== 'unload') return
     instance.events.push(event)
     switch (event) {
-      case 'load': call(instance.spec, 'onLoad', { ...(query ?? {}) }); break
-      case 'show': call(instance.spec, 'onShow'); break
-      case 'ready': call(instance.spec, 'onReady'); break
-      case 'hide': call(instance.spec, 'onHide'); break
-      case 'unload': call(instance.spec, 'onUnload'); break
-      case 'pullDownRefresh': call(instance.spec, 'onPullDownRefresh'); break
-      case 'reachBottom': call(instance.spec, 'onReachBottom'); break
-      case 'navigationBarButtonTap': call(instance.spec, 'onNavigationBarButtonTap'); break
+      case 'load': call(instance.pageSpec, 'onLoad', { ...(query ?? {}) }); break
+      case 'show': call(instance.pageSpec, 'onShow'); break
+      case 'ready': call(instance.pageSpec, 'onReady'); break
+      case 'hide': call(instance.pageSpec, 'onHide'); break
+      case 'unload': call(instance.pageSpec, 'onUnload'); break
+      case 'pullDownRefresh': call(instance.pageSpec, 'onPullDownRefresh'); break
+      case 'reachBottom': call(instance.pageSpec, 'onReachBottom'); break
+      case 'navigationBarButtonTap': call(instance.pageSpec, 'onNavigationBarButtonTap'); break
       case 'backPress': break
     }
   }
@@ -217,7 +217,7 @@ export class Runtime {
       path,
       route,
       query: { ...query },
-      spec: null as unknown as PageSpec,
+      pageSpec: null as unknown as PageSpec,
       title: route.window.title,
       refreshing: false,
       alive: true,
@@ -225,7 +225,7 @@ export class Runtime {
       events: [] as PageEvent[],
     }) as PageInstance
     const ctx = this.contextFor(inst)
-    ;(inst as { spec: PageSpec }).spec = markRaw(setup(ctx))
+    ;(inst as { pageSpec: PageSpec }).pageSpec = markRaw(setup(ctx))
     return inst
   }
 

@@ -36,7 +36,7 @@ async function open(path: string, o: { query?: Record<string, string>; signedIn?
   return app
 }
 
-const spec = <T>(app: TestApp) => app.top().spec as unknown as PageOf<T>
+const pageSpec = <T>(app: TestApp) => app.top().pageSpec as unknown as PageOf<T>
 const lastSms = (app: TestApp, mobile: string, event: string) =>
   app.server.db.table<SmsRow>('sms').filter((r) => r.mobile === mobile && r.event === event).at(-1)
 /** Running intervals (the countdown's); one-off toast timers do not count. */
@@ -52,7 +52,7 @@ describe('SMS-code button on every account screen', () => {
   ])('%s: empty number, send, 60 s countdown, no resend while it runs, end', async (_n, path, event, emptyText, mobile) => {
     const app = await open(path, { signedIn: path.includes('offAccount') })
     type Sms = { state: { codeText: string; sms: { running: boolean } }; actions: { setField(n: 'mobile', v: string): void; getCode(): Promise<void> } }
-    const page = () => spec<PageSetup<Sms['state'], Sms['actions']>>(app)
+    const page = () => pageSpec<PageSetup<Sms['state'], Sms['actions']>>(app)
     await page().actions.getCode()
     expect(app.platform.dialogs.toasts).toEqual([emptyText])
     expect(app.platform.http.sent('api/sms/send')).toHaveLength(0)
@@ -84,7 +84,7 @@ describe('SMS-code button on every account screen', () => {
 
   it('a refused or unanswered send starts no countdown; closing the screen stops a running one', async () => {
     const app = await open('pages/login/login')
-    const page = () => spec<typeof login>(app)
+    const page = () => pageSpec<typeof login>(app)
     page().actions.setField('mobile', '12345')
     await page().actions.getCode()
     expect(app.platform.dialogs.lastToast?.title).toBe('手机号格式不正确')
@@ -113,7 +113,7 @@ describe('sign-in', () => {
     ['phone', { mobile: MEMBER, captcha: '123456' }, '请输入密码'],
   ] as const)('%s mode with %o stops with "%s" and sends nothing', async (mode, fields, text) => {
     const app = await open('pages/login/login')
-    const page = spec<typeof login>(app)
+    const page = pageSpec<typeof login>(app)
     if (mode === 'phone') page.actions.switchType()
     for (const [k, v] of Object.entries(fields)) page.actions.setField(k as 'mobile', v)
     await page.actions.submit()
@@ -123,7 +123,7 @@ describe('sign-in', () => {
 
   it('by SMS code: posts mobile and captcha, stores the session, goes back one screen', async () => {
     const app = await open('pages/login/login')
-    const page = spec<typeof login>(app)
+    const page = pageSpec<typeof login>(app)
     page.actions.setField('mobile', MEMBER)
     await page.actions.getCode()
     page.actions.setField('captcha', lastSms(app, MEMBER, 'mobilelogin')!.code)
@@ -141,7 +141,7 @@ describe('sign-in', () => {
 
   it('by password: sends the number as account; a wrong password shows msg and keeps the fields', async () => {
     const app = await open('pages/login/login')
-    const page = spec<typeof login>(app)
+    const page = pageSpec<typeof login>(app)
     page.actions.switchType()
     page.actions.setField('mobile', MEMBER)
     page.actions.setField('password', 'wrong-one')
@@ -164,7 +164,7 @@ describe('sign-in', () => {
     ['an HTML error page', '<html>502 Bad Gateway</html>', '服务器繁忙，请稍后重试'],
   ])('%s opens no session and stays', async (_n, body, text) => {
     const app = await open('pages/login/login')
-    const page = spec<typeof login>(app)
+    const page = pageSpec<typeof login>(app)
     app.platform.http.script('api/user/mobilelogin', { body })
     page.actions.setField('mobile', MEMBER)
     page.actions.setField('captcha', '123456')
@@ -178,7 +178,7 @@ describe('sign-in', () => {
 
   it('switching the mode empties all three fields and leaves the countdown running', async () => {
     const app = await open('pages/login/login')
-    const page = spec<typeof login>(app)
+    const page = pageSpec<typeof login>(app)
     page.actions.setField('mobile', MEMBER)
     await page.actions.getCode()
     page.actions.setField('captcha', '1234')
@@ -202,23 +202,23 @@ describe('sign-in', () => {
     ['99999999999999999999', ['pages/index/index'], null],
   ])('v_uid %j: after sign-in the stack is %j', async (vUid, paths, query) => {
     const app = await open('pages/login/login', { query: { v_uid: vUid } })
-    const page = spec<typeof login>(app)
+    const page = pageSpec<typeof login>(app)
     page.actions.switchType()
     page.actions.setField('mobile', MEMBER)
     page.actions.setField('password', 'orv123456')
     await page.actions.submit()
     await app.flush()
     expect(app.paths()).toEqual(paths)
-    if (query) expect((app.top().spec.state as { query: Query }).query).toEqual(query)
+    if (query) expect((app.top().pageSpec.state as { query: Query }).query).toEqual(query)
   })
 
   it('opens registration and reset on top', async () => {
     const app = await open('pages/login/login')
-    spec<typeof login>(app).actions.register()
+    pageSpec<typeof login>(app).actions.register()
     await app.flush()
     expect(app.paths().at(-1)).toBe('pages/register/register')
     await app.runtime.navigateBack(1)
-    spec<typeof login>(app).actions.forgetPassword()
+    pageSpec<typeof login>(app).actions.forgetPassword()
     await app.flush()
     expect(app.paths()).toEqual(['pages/index/index', 'pages/login/login', 'pages/forgetPassword/forgetPassword'])
   })
@@ -240,7 +240,7 @@ describe('registration', () => {
     [{ mobile: NEWCOMER, code: '1', password: 'p', agree: false }, '请同意用户协议和隐私政策'],
   ] as [Fields, string][])('%o stops with "%s" and sends nothing', async (fields, text) => {
     const app = await open('pages/register/register')
-    const page = spec<typeof registerPage>(app)
+    const page = pageSpec<typeof registerPage>(app)
     if (fields.agree === false) page.actions.setAgree(true)
     fill(page, fields)
     await page.actions.register()
@@ -253,9 +253,9 @@ describe('registration', () => {
     ['filled', MEMBER, ['mobile', 'password', 'code', 'bound_phone']],
   ])('inviter %s: fields %j; success goes back without a session', async (_n, inviter, keys) => {
     const app = await open('pages/login/login')
-    spec<typeof login>(app).actions.register()
+    pageSpec<typeof login>(app).actions.register()
     await app.flush()
-    const page = spec<typeof registerPage>(app)
+    const page = pageSpec<typeof registerPage>(app)
     fill(page, { bound_phone: inviter, mobile: NEWCOMER, password: 'grow2026', agree: true })
     await page.actions.getCode()
     page.actions.setField('code', lastSms(app, NEWCOMER, 'register')!.code)
@@ -273,7 +273,7 @@ describe('registration', () => {
 
   it('a refused registration keeps every input; the agreement links open the agreement screen', async () => {
     const app = await open('pages/register/register')
-    const page = spec<typeof registerPage>(app)
+    const page = pageSpec<typeof registerPage>(app)
     fill(page, { bound_phone: '13000000000', mobile: NEWCOMER, code: '000000', password: 'grow2026', agree: true })
     await page.actions.register()
     expect(app.platform.dialogs.lastToast?.title).toBe('邀请人不存在')
@@ -281,7 +281,7 @@ describe('registration', () => {
     page.actions.openAgreement('privacy')
     await app.flush()
     expect(app.paths().at(-1)).toBe('pages/agreement/agreement')
-    expect((app.top().spec.state as { query: Query }).query).toEqual({ title: 'Orvandel隐私政策' })
+    expect((app.top().pageSpec.state as { query: Query }).query).toEqual({ title: 'Orvandel隐私政策' })
   })
 })
 
@@ -293,7 +293,7 @@ describe('password reset', () => {
     [{ mobile: MEMBER, captcha: '1' }, '请输入新密码'],
   ] as [Record<string, string>, string][])('%o stops with "%s"', async (fields, text) => {
     const app = await open('pages/forgetPassword/forgetPassword')
-    const page = spec<typeof forgetPassword>(app)
+    const page = pageSpec<typeof forgetPassword>(app)
     for (const [k, v] of Object.entries(fields)) page.actions.setField(k as 'mobile', v)
     await page.actions.changePassword()
     expect(app.platform.dialogs.toasts).toEqual([text])
@@ -302,9 +302,9 @@ describe('password reset', () => {
 
   it('replaces itself with a new sign-in screen, whose success goes back exactly one screen', async () => {
     const app = await open('pages/login/login')
-    spec<typeof login>(app).actions.forgetPassword()
+    pageSpec<typeof login>(app).actions.forgetPassword()
     await app.flush()
-    const page = spec<typeof forgetPassword>(app)
+    const page = pageSpec<typeof forgetPassword>(app)
     page.actions.setField('mobile', MEMBER)
     page.actions.setField('newpassword', 'fresh2027')
     page.actions.setField('captcha', '999999')
@@ -321,7 +321,7 @@ describe('password reset', () => {
     expect(app.top().query).toEqual({})
     expect(intervals(app)).toEqual([])
 
-    const fresh = spec<typeof login>(app)
+    const fresh = pageSpec<typeof login>(app)
     fresh.actions.switchType()
     fresh.actions.setField('mobile', MEMBER)
     fresh.actions.setField('password', 'fresh2027')
@@ -337,7 +337,7 @@ describe('TV sign-in confirmation', () => {
 
   it('posts the stored token and the code exactly as scanned, then goes back', async () => {
     const app = await open('pages/tvLogin/tvLogin', { query: { code: CODE }, signedIn: true })
-    const page = spec<typeof tvLogin>(app)
+    const page = pageSpec<typeof tvLogin>(app)
     expect(page.state.user.phone).toBe(MEMBER)
     await page.actions.sureLogin()
     await app.flush()
@@ -349,7 +349,7 @@ describe('TV sign-in confirmation', () => {
 
   it('a refused code leaves the screen open with the same code; "拒绝" sends nothing', async () => {
     const app = await open('pages/tvLogin/tvLogin', { query: { code: 'orvd_login_' }, signedIn: true })
-    const page = spec<typeof tvLogin>(app)
+    const page = pageSpec<typeof tvLogin>(app)
     await page.actions.sureLogin()
     await app.flush()
     expect(app.platform.dialogs.lastToast?.title).toBe('二维码已失效，请刷新电视上的二维码')
@@ -366,7 +366,7 @@ describe('TV sign-in confirmation', () => {
 describe('account deletion', () => {
   it('an empty code stops before the warning; the warning cancelled sends nothing and keeps the inputs', async () => {
     const app = await open('pages/offAccount/offAccount', { signedIn: true })
-    const page = spec<typeof offAccount>(app)
+    const page = pageSpec<typeof offAccount>(app)
     await page.actions.cancelAccount()
     page.actions.setField('mobile', MEMBER)
     await page.actions.cancelAccount()
@@ -387,7 +387,7 @@ describe('account deletion', () => {
     await app.runtime.navigateTo('/pages/offAccount/offAccount')
     await app.flush()
     const token = String(app.platform.storage.get(TOKEN_KEY))
-    const page = spec<typeof offAccount>(app)
+    const page = pageSpec<typeof offAccount>(app)
     page.actions.setField('mobile', MEMBER)
     await page.actions.getCode()
     page.actions.setField('captcha', lastSms(app, MEMBER, 'cancel')!.code)
@@ -405,7 +405,7 @@ describe('account deletion', () => {
 
   it('a refusal shows msg and keeps the session and the inputs', async () => {
     const app = await open('pages/offAccount/offAccount', { signedIn: true })
-    const page = spec<typeof offAccount>(app)
+    const page = pageSpec<typeof offAccount>(app)
     page.actions.setField('mobile', '13900139000')
     page.actions.setField('captcha', '123456')
     app.platform.dialogs.scriptModal(true)

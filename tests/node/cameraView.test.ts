@@ -18,7 +18,7 @@ async function openView(tile: unknown = TILE): Promise<{ app: TestApp; page: Pag
   await app.flush()
   await app.runtime.navigateTo(`/${VIEW}`, { data: JSON.stringify(tile) })
   await app.flush()
-  return { app, page: app.top().spec as unknown as PageOf<typeof videoPlay> }
+  return { app, page: app.top().pageSpec as unknown as PageOf<typeof videoPlay> }
 }
 
 const loading = (app: TestApp) => app.platform.dialogs.state.loading?.title ?? null

@@ -36,7 +36,7 @@ function courseApp(o: { platform?: 'ios' | 'android'; signedIn?: string | true }
 async function open<T>(app: TestApp, path: string, query?: Record<string, string>): Promise<T> {
   await app.runtime.navigateTo(path, query)
   await app.flush()
-  return app.top().spec as unknown as T
+  return app.top().pageSpec as unknown as T
 }
 
 /** Fields of every request to `path`, in order sent. */

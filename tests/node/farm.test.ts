@@ -30,7 +30,7 @@ function makeApp(o: { signedIn?: boolean } = {}): TestApp {
   return app
 }
 
-const spec = <T>(app: TestApp) => app.top().spec as unknown as PageOf<T>
+const pageSpec = <T>(app: TestApp) => app.top().pageSpec as unknown as PageOf<T>
 const sentFields = (app: TestApp, path: string) => app.platform.http.sent(path).map((r) => r.fields)
 const loadingLog = (app: TestApp) => app.platform.dialogs.log.filter((e) => e.kind === 'loading' || e.kind === 'hideLoading')
 
@@ -55,7 +55,7 @@ describe('farm tab', () => {
     else if (o.config) Object.assign(farmConfig(app.server.db), o.config)
     await app.runtime.switchTab('/pages/farm/farm')
     await app.flush()
-    return { app, page: spec<typeof farm>(app) }
+    return { app, page: pageSpec<typeof farm>(app) }
   }
   const fill = (page: PageOf<typeof farm>, f: Partial<Record<'name' | 'phone' | 'remark', string>>) => {
     for (const [k, v] of Object.entries(f)) page.actions.setField(k as 'name', v)
@@ -93,7 +93,7 @@ describe('farm tab', () => {
     app.platform.http.script('api/farm/config', answer)
     await app.runtime.switchTab('/pages/farm/farm')
     await app.flush()
-    expect(spec<typeof farm>(app).state).toMatchObject({ shipin: 0, biaodan: 0, poster: '', videoUrl: '' })
+    expect(pageSpec<typeof farm>(app).state).toMatchObject({ shipin: 0, biaodan: 0, poster: '', videoUrl: '' })
     expect(app.platform.dialogs.toasts).toEqual([])
   })
 
@@ -183,7 +183,7 @@ describe('store-visit check-in', () => {
     ['q with a further "="', { q: `${STORE_CODE}=x` }],
   ])('opened with %s: shows the user, reads the position and registers the visit', async (_n, query) => {
     const app = await openVisit(query, { signedIn: true })
-    const page = spec<typeof visitStore>(app)
+    const page = pageSpec<typeof visitStore>(app)
     const token = String(app.platform.storage.get('ZEPHANT_TOKEN'))
     expect(page.state.uid).toBe(12)
     expect(page.state.user).toMatchObject({ nickname: '林小满', phone: MEMBER, token })
@@ -209,7 +209,7 @@ describe('store-visit check-in', () => {
     expect(app.top().query).toEqual({ v_uid: '12' })
     expect(app.platform.location.calls).toEqual([])
 
-    const signIn = spec<typeof login>(app)
+    const signIn = pageSpec<typeof login>(app)
     signIn.actions.switchType()
     signIn.actions.setField('mobile', MEMBER)
     signIn.actions.setField('password', 'orv123456')
@@ -217,7 +217,7 @@ describe('store-visit check-in', () => {
     await app.flush()
     expect(app.paths()).toEqual(['pages/visitStore/visitStore'])
     expect(app.top().query).toEqual({ uid: '12' })
-    const page = spec<typeof visitStore>(app)
+    const page = pageSpec<typeof visitStore>(app)
     expect(page.state.user).toMatchObject({ nickname: '林小满', phone: MEMBER })
 
     await page.actions.confirm()
@@ -250,7 +250,7 @@ describe('store-visit check-in', () => {
     ])
     app.platform.dialogs.answerModal(true)
     await app.flush()
-    const page = spec<typeof visitStore>(app)
+    const page = pageSpec<typeof visitStore>(app)
     await page.actions.confirm()
     await app.flush()
     expect(app.platform.http.sent(VISIT_PATH)[0].fields.map(([k]) => k)).toEqual(['dzid', 'token'])
@@ -264,7 +264,7 @@ describe('store-visit check-in', () => {
     await app.runtime.switchTab('/pages/index/index')
     await app.runtime.navigateTo('/pages/visitStore/visitStore', { uid: '12' })
     await app.flush()
-    const page = spec<typeof visitStore>(app)
+    const page = pageSpec<typeof visitStore>(app)
     await page.actions.confirm()
     app.platform.location.release({ longitude: 120.2, latitude: 30.2 })
     await app.flush()
@@ -281,7 +281,7 @@ describe('store-visit check-in', () => {
   it('a second tap while the visit is on its way sends nothing more', async () => {
     const app = await openVisit({ uid: '12' }, { signedIn: true })
     app.platform.http.script(VISIT_PATH, 'hold')
-    const page = spec<typeof visitStore>(app)
+    const page = pageSpec<typeof visitStore>(app)
     void page.actions.confirm()
     await page.actions.confirm()
     await app.flush()
@@ -297,7 +297,7 @@ describe('store-visit check-in', () => {
   ])('%s shows its text and stays; the user may tap again', async (_n, answer, text) => {
     const app = await openVisit({ uid: '12' }, { signedIn: true })
     app.platform.http.script(VISIT_PATH, answer)
-    const page = spec<typeof visitStore>(app)
+    const page = pageSpec<typeof visitStore>(app)
     await page.actions.confirm()
     await page.actions.confirm()
     await app.flush()
@@ -313,7 +313,7 @@ describe('store-visit check-in', () => {
     ['no query', {}],
   ])('signed in with %s: says the code names no store and registers nothing', async (_n, query) => {
     const app = await openVisit(query, { signedIn: true })
-    const page = spec<typeof visitStore>(app)
+    const page = pageSpec<typeof visitStore>(app)
     expect(app.platform.dialogs.toasts).toEqual([BAD_STORE_TEXT])
     expect(app.platform.location.calls).toEqual([])
     await page.actions.confirm()

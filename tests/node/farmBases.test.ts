@@ -27,8 +27,8 @@ function makeApp(): TestApp {
   return createTestApp()
 }
 
-const list = (app: TestApp) => app.top().spec as unknown as PageOf<typeof smartScreen>
-const detail = (app: TestApp) => app.top().spec as unknown as PageOf<typeof baseDetail>
+const list = (app: TestApp) => app.top().pageSpec as unknown as PageOf<typeof smartScreen>
+const detail = (app: TestApp) => app.top().pageSpec as unknown as PageOf<typeof baseDetail>
 const count = (app: TestApp, path: string) => app.platform.http.sent(path).length
 const errorToasts = (app: TestApp) => app.platform.dialogs.log.flatMap((e) => (e.kind === 'toast' && e.options.icon === 'error' ? [e.options.title] : []))
 

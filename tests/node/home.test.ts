@@ -28,11 +28,11 @@ function homeApp(o: { platform?: 'ios' | 'android'; signedIn?: boolean } = {}) {
   return app
 }
 
-async function openHome(app: TestApp): Promise<{ home: PageInstance; spec: Home }> {
+async function openHome(app: TestApp): Promise<{ home: PageInstance; pageSpec: Home }> {
   await app.runtime.switchTab('/' + HOME)
   await app.flush()
   const home = app.runtime.state.tabs.find((t) => t.path === HOME)!
-  return { home, spec: home.spec as unknown as Home }
+  return { home, pageSpec: home.pageSpec as unknown as Home }
 }
 
 /** Records every request as the app hands it to the platform: path and fields, in the order sent. */
@@ -47,7 +47,7 @@ function watch(app: TestApp): [string, Record<string, unknown>][] {
   return out
 }
 
-const top = (app: TestApp) => ({ path: app.top().path, query: (app.top().spec.state as { query?: Record<string, string> }).query })
+const top = (app: TestApp) => ({ path: app.top().path, query: (app.top().pageSpec.state as { query?: Record<string, string> }).query })
 const ok = (data: unknown) => ({ body: { code: 1, msg: '成功', data } })
 const refused = { body: { code: 0, msg: '服务器开小差了', data: null } }
 
@@ -102,17 +102,17 @@ describe('home requests', () => {
   it('pull-down: banners, grid, switches and page 1 again, list emptied at once, no pop-up or unread', async () => {
     const app = homeApp({ signedIn: true })
     const sent = watch(app)
-    const { home, spec } = await openHome(app)
-    spec.actions.closeCoupon()
-    expect(spec.state.tuijianList.length).toBe(10)
+    const { home, pageSpec } = await openHome(app)
+    pageSpec.actions.closeCoupon()
+    expect(pageSpec.state.tuijianList.length).toBe(10)
     const before = sent.length
     const token = app.platform.storage.get('ZEPHANT_TOKEN')
     app.platform.http.script('api/information/re', 'hold')
     app.runtime.pullDown(home)
-    expect(spec.state.tuijianList).toHaveLength(0)
+    expect(pageSpec.state.tuijianList).toHaveLength(0)
     expect(home.refreshing).toBe(true)
     await app.flush()
-    expect(spec.state.tuijianList).toHaveLength(0)
+    expect(pageSpec.state.tuijianList).toHaveLength(0)
     app.platform.http.releaseAll()
     await app.flush()
     expect(sent.slice(before)).toEqual([
@@ -125,8 +125,8 @@ describe('home requests', () => {
       ['api/information/re', { page: 1 }],
     ])
     expect(home.refreshing).toBe(false)
-    expect(spec.state.tuijianList.length).toBe(10)
-    expect(spec.state.showCoupon).toBe(false)
+    expect(pageSpec.state.tuijianList.length).toBe(10)
+    expect(pageSpec.state.showCoupon).toBe(false)
   })
 
   it('pull-down: the indicator stops even when the banner request gets no reply', async () => {
@@ -140,29 +140,29 @@ describe('home requests', () => {
 
   it('pull-down: a page asked before it is dropped when it answers late', async () => {
     const app = homeApp()
-    const { home, spec } = await openHome(app)
+    const { home, pageSpec } = await openHome(app)
     app.platform.http.script('api/information/re', 'hold', ok({ data: [{ id: 'fresh', title: '新' }] }))
     app.runtime.reachBottom(home) // page 2, held
     app.runtime.pullDown(home) // page 1, answered at once
     await app.flush()
     app.platform.http.releaseAll()
     await app.flush()
-    expect(spec.state.tuijianList.map((r) => r.id)).toEqual(['fresh'])
+    expect(pageSpec.state.tuijianList.map((r) => r.id)).toEqual(['fresh'])
   })
 
   it('shows no msg toast anywhere, hides every loading indicator, empties the grid and zeroes the badge', async () => {
     const app = homeApp({ signedIn: true })
     for (const p of HOME_REQUESTS) app.platform.http.script(p, refused)
-    const { home, spec } = await openHome(app)
+    const { home, pageSpec } = await openHome(app)
     app.runtime.pullDown(home)
     app.runtime.reachBottom(home)
     await app.flush()
     expect(app.platform.dialogs.toasts).toEqual([])
     expect(app.platform.dialogs.state.loading).toBeNull()
-    expect(spec.state.vajras).toEqual([])
-    expect(spec.state.noReadNum).toBe(0)
-    expect(spec.state.swipers).toEqual([])
-    expect(spec.state.showCoupon).toBe(false)
+    expect(pageSpec.state.vajras).toEqual([])
+    expect(pageSpec.state.noReadNum).toBe(0)
+    expect(pageSpec.state.swipers).toEqual([])
+    expect(pageSpec.state.showCoupon).toBe(false)
     expect(home.refreshing).toBe(false)
   })
 })
@@ -173,11 +173,11 @@ describe('switches on the home', () => {
     app.platform.http.script('api/index/pl_kaiguan',
       ok({ shouyesaomaxianshi: '13', shifouyunxuqiandao: '1,2', sylbmc: '猜你喜欢' }),
       ok({ shouyesaomaxianshi: '4', shifouyunxuqiandao: '3', sylbmc: '' }))
-    const { home, spec } = await openHome(app)
-    expect([spec.state.shouyesaomaxianshi, spec.state.canSign, spec.state.sylbmc]).toEqual([true, false, '猜你喜欢'])
+    const { home, pageSpec } = await openHome(app)
+    expect([pageSpec.state.shouyesaomaxianshi, pageSpec.state.canSign, pageSpec.state.sylbmc]).toEqual([true, false, '猜你喜欢'])
     app.runtime.pullDown(home)
     await app.flush()
-    expect([spec.state.shouyesaomaxianshi, spec.state.canSign, spec.state.sylbmc]).toEqual([false, true, '猜你喜欢'])
+    expect([pageSpec.state.shouyesaomaxianshi, pageSpec.state.canSign, pageSpec.state.sylbmc]).toEqual([false, true, '猜你喜欢'])
   })
 
   it.each([
@@ -186,10 +186,10 @@ describe('switches on the home', () => {
   ])('a scanned meeting code with shifouyunxuqiandao "%s" %s', async (flag, _what, screen) => {
     const app = homeApp({ signedIn: true })
     app.platform.http.script('api/index/pl_kaiguan', ok({ shouyesaomaxianshi: '3', shifouyunxuqiandao: flag }))
-    const { spec } = await openHome(app)
-    spec.actions.closeCoupon()
+    const { pageSpec } = await openHome(app)
+    pageSpec.actions.closeCoupon()
     app.platform.scanner.script('m_id=42')
-    spec.actions.scan()
+    pageSpec.actions.scan()
     await app.flush()
     expect(top(app).path).toBe(screen)
     if (screen === HOME) {
@@ -222,13 +222,13 @@ describe('entry grid', () => {
     const app = homeApp({ signedIn: true })
     app.platform.http.script('api/information/getCategory', ok(ENTRIES))
     const opened = await openHome(app)
-    opened.spec.actions.closeCoupon()
+    opened.pageSpec.actions.closeCoupon()
     return { app, ...opened }
   }
 
   it('keeps, in server order, the entries whose type holds the tag "3"', async () => {
-    const { spec } = await gridApp()
-    expect(spec.state.vajras.map((e) => e.title)).toEqual(['知识课堂', 'Velmora', '用户分享', '公司动态', '敬请期待', '智慧大屏', 'Corvale', '新闻资讯', '资料库', '食品溯源'])
+    const { pageSpec } = await gridApp()
+    expect(pageSpec.state.vajras.map((e) => e.title)).toEqual(['知识课堂', 'Velmora', '用户分享', '公司动态', '敬请期待', '智慧大屏', 'Corvale', '新闻资讯', '资料库', '食品溯源'])
   })
 
   it.each([
@@ -243,8 +243,8 @@ describe('entry grid', () => {
     ['食品溯源', 'pages/traceabilityPage/traceabilityPage', {}, 2],
     ['敬请期待', HOME, undefined, 1],
   ])('"%s" opens %s (the tapped entry, whatever its server index)', async (title, path, query, depth) => {
-    const { app, spec } = await gridApp()
-    spec.actions.clickCate(spec.state.vajras.findIndex((e) => e.title === title))
+    const { app, pageSpec } = await gridApp()
+    pageSpec.actions.clickCate(pageSpec.state.vajras.findIndex((e) => e.title === title))
     await app.flush()
     expect(top(app).path).toBe(path)
     if (query) expect(top(app).query).toEqual(query)
@@ -254,14 +254,14 @@ describe('entry grid', () => {
   it('answers only the latest request: a reply from before a sign-out does not fill the grid', async () => {
     const app = homeApp({ signedIn: true })
     app.platform.http.script('api/information/getCategory', 'hold', ok([{ title: '资料库', type: '3' }]))
-    const { spec } = await openHome(app)
+    const { pageSpec } = await openHome(app)
     await app.runtime.navigateTo('/pages/about/about')
     app.platform.storage.remove('ZEPHANT_TOKEN')
     await app.runtime.navigateBack()
     await app.flush()
     app.platform.http.releaseAll()
     await app.flush()
-    expect(spec.state.vajras.map((e) => e.title)).toEqual(['资料库'])
+    expect(pageSpec.state.vajras.map((e) => e.title)).toEqual(['资料库'])
   })
 })
 
@@ -285,10 +285,10 @@ describe('banners', () => {
   ])('banner %i opens %s', async (index, path, query) => {
     const app = homeApp({ signedIn: true })
     app.platform.http.script('api/banner/getLists', ok(BANNERS))
-    const { spec } = await openHome(app)
-    spec.actions.closeCoupon()
-    expect(spec.state.swipers).toEqual(BANNERS.map((b) => b.image))
-    spec.actions.clickBanner(index)
+    const { pageSpec } = await openHome(app)
+    pageSpec.actions.closeCoupon()
+    expect(pageSpec.state.swipers).toEqual(BANNERS.map((b) => b.image))
+    pageSpec.actions.clickBanner(index)
     await app.flush()
     expect(top(app).path).toBe(path)
     if (query) expect(top(app).query).toEqual(query)
@@ -305,8 +305,8 @@ describe('log-in gate when signed out', () => {
   ])('the %s opens the sign-in screen with "请登录" and nothing else', async (_name, tap) => {
     const app = homeApp()
     app.platform.http.script('api/index/kaiguan', ok({ shifoudenglutingxing: '0' }))
-    const { spec } = await openHome(app)
-    tap(spec)
+    const { pageSpec } = await openHome(app)
+    tap(pageSpec)
     await app.flush()
     expect(app.paths()).toEqual([HOME, 'pages/login/login'])
     expect(app.platform.dialogs.toasts).toEqual(['请登录'])
@@ -316,16 +316,16 @@ describe('log-in gate when signed out', () => {
   it('signed in, search and messages open their screens; the badge follows the server', async () => {
     const app = homeApp({ signedIn: true })
     app.platform.http.script('api/msg/unread', ok(5), refused)
-    const { spec } = await openHome(app)
-    spec.actions.closeCoupon()
-    expect(spec.state.noReadNum).toBe(5)
-    spec.actions.search()
+    const { pageSpec } = await openHome(app)
+    pageSpec.actions.closeCoupon()
+    expect(pageSpec.state.noReadNum).toBe(5)
+    pageSpec.actions.search()
     await app.flush()
     expect(top(app)).toEqual({ path: 'pages/search/search', query: { from: 'index' } })
     await app.runtime.navigateBack()
     await app.flush()
-    expect(spec.state.noReadNum).toBe(0)
-    spec.actions.messageCenter()
+    expect(pageSpec.state.noReadNum).toBe(0)
+    pageSpec.actions.messageCenter()
     await app.flush()
     expect(top(app).path).toBe('pages/messageCenter/messageCenter')
   })
@@ -339,14 +339,14 @@ describe('pop-ups and the tab bar', () => {
     ['visitor reminder', false, 'shownoLoginTip', 'closeNoLogin'],
   ] as const)('the %s hides the tab bar 800 ms after its reply, and shows it on close', async (_name, signedIn, flag, close) => {
     const app = homeApp({ signedIn })
-    const { spec } = await openHome(app)
-    expect(spec.state[flag]).toBe(true)
+    const { pageSpec } = await openHome(app)
+    expect(pageSpec.state[flag]).toBe(true)
     await app.advance(799)
     expect(hidden(app)).toBe(false)
     await app.advance(1)
     expect(hidden(app)).toBe(true)
-    spec.actions[close]()
-    expect(spec.state[flag]).toBe(false)
+    pageSpec.actions[close]()
+    expect(pageSpec.state[flag]).toBe(false)
     expect(hidden(app)).toBe(false)
   })
 
@@ -355,9 +355,9 @@ describe('pop-ups and the tab bar', () => {
     ['visitor reminder', false, 'closeNoLogin'],
   ] as const)('the %s closed within 800 ms leaves the tab bar shown', async (_name, signedIn, close) => {
     const app = homeApp({ signedIn })
-    const { spec } = await openHome(app)
+    const { pageSpec } = await openHome(app)
     await app.advance(500)
-    spec.actions[close]()
+    pageSpec.actions[close]()
     await app.advance(1000)
     expect(hidden(app)).toBe(false)
   })
@@ -365,35 +365,35 @@ describe('pop-ups and the tab bar', () => {
   it('a coupon reply without a ticket opens nothing', async () => {
     const app = homeApp({ signedIn: true })
     app.platform.http.script('api/meeting/lastest', ok({ ticket: null }))
-    const { spec } = await openHome(app)
+    const { pageSpec } = await openHome(app)
     await app.advance(1000)
-    expect(spec.state.showCoupon).toBe(false)
+    expect(pageSpec.state.showCoupon).toBe(false)
     expect(hidden(app)).toBe(false)
   })
 
   it('the coupon shows the server\'s notice; its button opens the named screen with its query', async () => {
     const app = homeApp({ signedIn: true })
-    const { spec } = await openHome(app)
-    expect(spec.state.coupon).toMatchObject({ title1: '恭喜您获得', rigth: '50', bottom: '立即查看' })
-    expect(spec.state.couponBackground).toBe(app.services.settings.couponBackground)
+    const { pageSpec } = await openHome(app)
+    expect(pageSpec.state.coupon).toMatchObject({ title1: '恭喜您获得', rigth: '50', bottom: '立即查看' })
+    expect(pageSpec.state.couponBackground).toBe(app.services.settings.couponBackground)
     app.platform.http.script('api/meeting/lastest', ok({ ticket: {} }))
-    spec.state.coupon.url = '/pages/ticketDetail/ticketDetail?id=9&kind=%E5%88%B8'
+    pageSpec.state.coupon.url = '/pages/ticketDetail/ticketDetail?id=9&kind=%E5%88%B8'
     await app.advance(900)
-    spec.actions.gotoDZ()
+    pageSpec.actions.gotoDZ()
     await app.flush()
     expect(top(app)).toEqual({ path: 'pages/ticketDetail/ticketDetail', query: { id: '9', kind: '券' } })
-    expect(spec.state.showCoupon).toBe(false)
+    expect(pageSpec.state.showCoupon).toBe(false)
     expect(hidden(app)).toBe(false)
   })
 
   it('the coupon button behind the gate: signed out meanwhile, the pop-up stays open', async () => {
     const app = homeApp({ signedIn: true })
-    const { spec } = await openHome(app)
+    const { pageSpec } = await openHome(app)
     app.platform.storage.remove('ZEPHANT_TOKEN')
-    spec.actions.gotoDZ()
+    pageSpec.actions.gotoDZ()
     await app.flush()
     expect(app.paths()).toEqual([HOME, 'pages/login/login'])
-    expect(spec.state.showCoupon).toBe(true)
+    expect(pageSpec.state.showCoupon).toBe(true)
   })
 
   it.each([
@@ -409,13 +409,13 @@ describe('pop-ups and the tab bar', () => {
   ])('a reminder target %s opens %s (no gate), and closes the reminder', async (target, path, query) => {
     const app = homeApp()
     app.platform.http.script('api/index/kaiguan', ok({ shifoudenglutingxing: 1, denglutingxingtupian: 'https://cdn.example.cn/tip.png', denglutingxingtiaozhuan: target }))
-    const { spec } = await openHome(app)
-    expect(spec.state.noLoginImage).toBe('https://cdn.example.cn/tip.png')
+    const { pageSpec } = await openHome(app)
+    expect(pageSpec.state.noLoginImage).toBe('https://cdn.example.cn/tip.png')
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
-    spec.actions.gotoNoLoginPath()
+    pageSpec.actions.gotoNoLoginPath()
     await app.flush()
     err.mockRestore()
-    expect(spec.state.shownoLoginTip).toBe(false)
+    expect(pageSpec.state.shownoLoginTip).toBe(false)
     expect(top(app).path).toBe(path)
     if (query) expect(top(app).query).toEqual(query)
     expect(app.platform.dialogs.toasts).toEqual([])
@@ -428,19 +428,19 @@ describe('pop-ups and the tab bar', () => {
   ])('a coupon target %s opens %s', async (url, path) => {
     const app = homeApp({ signedIn: true })
     app.platform.http.script('api/meeting/lastest', ok({ ticket: { title1: 't', bottom: '去看看', url } }))
-    const { spec } = await openHome(app)
-    spec.actions.gotoDZ()
+    const { pageSpec } = await openHome(app)
+    pageSpec.actions.gotoDZ()
     await app.flush()
     expect(top(app).path).toBe(path)
-    expect(spec.state.showCoupon).toBe(false)
+    expect(pageSpec.state.showCoupon).toBe(false)
   })
 
   it('a reminder the server turns off does not open', async () => {
     const app = homeApp()
     app.platform.http.script('api/index/kaiguan', ok({ shifoudenglutingxing: '0', denglutingxingtiaozhuan: 'pages/news/news' }))
-    const { spec } = await openHome(app)
+    const { pageSpec } = await openHome(app)
     await app.advance(1000)
-    expect(spec.state.shownoLoginTip).toBe(false)
+    expect(pageSpec.state.shownoLoginTip).toBe(false)
     expect(hidden(app)).toBe(false)
   })
 })
@@ -449,45 +449,45 @@ describe('recommendation list and back to top', () => {
   it('appends each page at the bottom and asks on, also past an empty page', async () => {
     const app = homeApp()
     app.platform.http.script('api/information/re', ok({ data: [{ id: 1 }, { id: 2 }] }), ok({ data: [{ id: 3 }] }), ok({ data: [] }), ok({ data: [{ id: 4 }] }))
-    const { home, spec } = await openHome(app)
+    const { home, pageSpec } = await openHome(app)
     for (let i = 0; i < 3; i++) {
       app.runtime.reachBottom(home)
       await app.flush()
     }
-    expect(spec.state.tuijianList.map((r) => r.id)).toEqual([1, 2, 3, 4])
+    expect(pageSpec.state.tuijianList.map((r) => r.id)).toEqual([1, 2, 3, 4])
     expect(app.platform.http.sent('api/information/re').map((r) => Object.fromEntries(r.fields))).toEqual([{ page: '1' }, { page: '2' }, { page: '3' }, { page: '3' }])
     expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading').map((e) => e.kind === 'loading' && e.options)).toContainEqual({ title: '加载中', mask: true })
   })
 
   it('the article card applies the access rule: signed out, the sign-in screen', async () => {
     const app = homeApp()
-    const { spec } = await openHome(app)
-    spec.actions.closeNoLogin()
-    void spec.actions.openInformation(spec.state.tuijianList[0])
+    const { pageSpec } = await openHome(app)
+    pageSpec.actions.closeNoLogin()
+    void pageSpec.actions.openInformation(pageSpec.state.tuijianList[0])
     await app.flush()
     expect(app.paths()).toEqual([HOME, 'pages/login/login'])
   })
 
   it('shows back to top above 120 px; a tap scrolls to 0.01, then to 0 200 ms later', async () => {
     const app = homeApp()
-    const { home, spec } = await openHome(app)
+    const { home, pageSpec } = await openHome(app)
     app.runtime.pageScroll(home, 120)
-    expect(spec.state.showBackTop).toBe(false)
+    expect(pageSpec.state.showBackTop).toBe(false)
     app.runtime.pageScroll(home, 121)
-    expect(spec.state.showBackTop).toBe(true)
-    spec.actions.backup()
+    expect(pageSpec.state.showBackTop).toBe(true)
+    pageSpec.actions.backup()
     expect(app.host.scrolls.map((s) => s.top)).toEqual([0.01])
     await app.advance(199)
-    expect(spec.state.scrollTop).toBe(0.01)
+    expect(pageSpec.state.scrollTop).toBe(0.01)
     await app.advance(1)
-    expect(spec.state.scrollTop).toBe(0)
+    expect(pageSpec.state.scrollTop).toBe(0)
     expect(app.host.scrolls.map((s) => s.top)).toEqual([0.01, 0])
   })
 
   it('measures the area below the header once ready', async () => {
     const app = homeApp()
     app.host.rects.set('index-remain', { top: 110, left: 0, width: 375, height: 0, bottom: 110, right: 375 })
-    const { spec } = await openHome(app)
-    expect(spec.state.indexRemainHeight).toBe(780 - 110)
+    const { pageSpec } = await openHome(app)
+    expect(pageSpec.state.indexRemainHeight).toBe(780 - 110)
   })
 })

@@ -43,7 +43,7 @@ async function open<P>(app: TestApp, url: string, query?: Record<string, string>
   await app.runtime.navigateTo('/pages/my/my')
   await app.runtime.navigateTo(url, query)
   await app.flush()
-  return app.top().spec as unknown as P
+  return app.top().pageSpec as unknown as P
 }
 
 /** What the stand-in reads out of a `str`, with node's own cipher. */

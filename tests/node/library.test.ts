@@ -37,7 +37,7 @@ function libraryApp(o: { signedIn?: boolean } = { signedIn: true }): TestApp {
 async function open<P>(app: TestApp, url: string, query?: Record<string, string>): Promise<P> {
   await app.runtime.navigateTo(url, query)
   await app.flush()
-  return app.top().spec as unknown as P
+  return app.top().pageSpec as unknown as P
 }
 
 async function bottom(app: TestApp): Promise<void> {

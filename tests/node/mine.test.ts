@@ -38,7 +38,7 @@ function makeApp(phone: string | null = MEMBER): TestApp {
 async function open<P>(app: TestApp, url: string): Promise<P> {
   await app.runtime.navigateTo(url)
   await app.flush()
-  return app.top().spec as unknown as P
+  return app.top().pageSpec as unknown as P
 }
 
 async function bottom(app: TestApp): Promise<void> {

@@ -26,7 +26,7 @@ function makeApp(signedIn = true): TestApp {
 async function open<T>(app: TestApp, path: string, query?: Record<string, string>): Promise<T> {
   await app.runtime.navigateTo('/' + path, query)
   await app.flush()
-  return app.top().spec as unknown as T
+  return app.top().pageSpec as unknown as T
 }
 
 const ok = (data: unknown, msg = '') => ({ body: { code: 1, msg, data } })
@@ -143,7 +143,7 @@ describe('question list', () => {
 describe('question form', () => {
   /** Fills the form on top (opening one when none is). */
   async function filled(app: TestApp, o: { name?: string; phone?: string; content?: string; pictures?: number } = {}): Promise<Ask> {
-    const form = app.runtime.top()?.path === ASK ? (app.top().spec as unknown as Ask) : await open<Ask>(app, ASK)
+    const form = app.runtime.top()?.path === ASK ? (app.top().pageSpec as unknown as Ask) : await open<Ask>(app, ASK)
     form.actions.setName(o.name ?? '林小满')
     form.actions.setPhone(o.phone ?? '13800138000')
     form.actions.setContent(o.content ?? '番茄叶子发黄怎么办？')

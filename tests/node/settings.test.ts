@@ -34,7 +34,7 @@ async function open(path: string, o: { phone?: string | null; system?: { platfor
   return app
 }
 
-const spec = <T>(app: TestApp) => app.top().spec as unknown as PageOf<T>
+const pageSpec = <T>(app: TestApp) => app.top().pageSpec as unknown as PageOf<T>
 const toasts = (app: TestApp) => app.platform.dialogs.toasts
 const lastToast = (app: TestApp) => app.platform.dialogs.lastToast?.title
 const reshow = async (app: TestApp) => {
@@ -46,7 +46,7 @@ const reshow = async (app: TestApp) => {
 describe('settings: on every show', () => {
   it('refreshes the user and offers album and camera while gerentouxiangkaiguan holds the tag', async () => {
     const app = await open('pages/set/set')
-    const page = spec<typeof set>(app)
+    const page = pageSpec<typeof set>(app)
     expect(page.state.currentUser).toMatchObject({ phone: MEMBER, nickname: '林小满' })
     expect(page.state.sourceType).toEqual(['album', 'camera'])
 
@@ -59,14 +59,14 @@ describe('settings: on every show', () => {
 
   it('before (or without) a switch reply the album alone is offered', async () => {
     const app = await open('pages/set/set', { before: (a) => a.platform.http.script('api/index/pl_kaiguan', 'fail') })
-    expect(spec<typeof set>(app).state.sourceType).toEqual(['album'])
+    expect(pageSpec<typeof set>(app).state.sourceType).toEqual(['album'])
   })
 })
 
 describe('settings: the avatar', () => {
   it('on Android: permission first, then the picker with the switch sources, upload, then the profile with the current nickname', async () => {
     const app = await open('pages/set/set')
-    const page = spec<typeof set>(app)
+    const page = pageSpec<typeof set>(app)
     app.platform.picker.script({ files: [{ name: 'me.jpg', size: 4096 }] })
     await page.actions.changeHeader()
     await app.flush()
@@ -92,7 +92,7 @@ describe('settings: the avatar', () => {
   ] as const)('on Android %s opens no picker and sends nothing', async (_n, answer) => {
     const app = await open('pages/set/set')
     app.platform.permissions.scriptAnswer(answer)
-    await spec<typeof set>(app).actions.changeHeader()
+    await pageSpec<typeof set>(app).actions.changeHeader()
     await app.flush()
     expect(app.platform.picker.calls).toEqual([])
     expect(app.platform.http.sent('addons/alioss/index/upload')).toEqual([])
@@ -101,7 +101,7 @@ describe('settings: the avatar', () => {
   it('on iOS: no permission step; leaving the picker without a picture does nothing', async () => {
     const app = await open('pages/set/set', { system: { platform: 'ios' } })
     app.platform.picker.script('cancel')
-    await spec<typeof set>(app).actions.changeHeader()
+    await pageSpec<typeof set>(app).actions.changeHeader()
     await app.flush()
     expect(app.platform.permissions.requests).toEqual([])
     expect(app.platform.picker.calls).toHaveLength(1)
@@ -111,19 +111,19 @@ describe('settings: the avatar', () => {
 
   it('a refused upload hides the indicator, says so, and changes nothing', async () => {
     const app = await open('pages/set/set', { system: { platform: 'ios' } })
-    const before = spec<typeof set>(app).state.currentUser.avatar
+    const before = pageSpec<typeof set>(app).state.currentUser.avatar
     app.platform.http.script('addons/alioss/index/upload', { body: { code: 0, msg: '上传失败', data: null } })
-    await spec<typeof set>(app).actions.changeHeader()
+    await pageSpec<typeof set>(app).actions.changeHeader()
     await app.flush()
     expect(app.platform.dialogs.state.loading).toBeNull()
     expect(lastToast(app)).toBe(UPLOAD_FAILED_TEXT)
     expect(app.platform.http.sent('api/user/profile')).toEqual([])
-    expect(spec<typeof set>(app).state.currentUser.avatar).toBe(before)
+    expect(pageSpec<typeof set>(app).state.currentUser.avatar).toBe(before)
   })
 
   it('the profile-editing screen: no permission step and the picker\'s own sources', async () => {
     const app = await open('pages/updateUser/updateUser')
-    const page = spec<typeof updateUser>(app)
+    const page = pageSpec<typeof updateUser>(app)
     expect(page.state.currentUser).toMatchObject({ phone: MEMBER })
     await page.actions.changeHeader()
     await app.flush()
@@ -137,7 +137,7 @@ describe('settings: the avatar', () => {
 describe('settings and profile editing: the nickname dialog', () => {
   it.each(['pages/set/set', 'pages/updateUser/updateUser'])('%s: unchanged, emptied, then changed', async (path) => {
     const app = await open(path)
-    const page = spec<typeof set>(app)
+    const page = pageSpec<typeof set>(app)
     page.actions.openNickName()
     expect(page.state).toMatchObject({ showTagModal: true, newNickName: '林小满' })
     await page.actions.updateNickName()
@@ -161,7 +161,7 @@ describe('settings and profile editing: the nickname dialog', () => {
     const app = await open('pages/set/set')
     app.server.db.userByPhone(MEMBER)!.nickname = ''
     await reshow(app)
-    const page = spec<typeof set>(app)
+    const page = pageSpec<typeof set>(app)
     page.actions.openNickName()
     await page.actions.updateNickName()
     expect(lastToast(app)).toBe('新旧昵称一致')
@@ -184,7 +184,7 @@ describe('settings: the points password change', () => {
     [{ oldpwd: '1234', newpwd: '5678', surepwd: '5679' }, '两次输入密码不一致'],
   ] as const)('%o stops with "%s" and sends nothing', async (fields, text) => {
     const app = await open('pages/set/set')
-    const page = spec<typeof set>(app)
+    const page = pageSpec<typeof set>(app)
     page.actions.openScorePwd()
     for (const [k, v] of Object.entries(fields)) page.actions.setPwd(k as 'oldpwd', v)
     await page.actions.sureChangeScorePwd()
@@ -194,7 +194,7 @@ describe('settings: the points password change', () => {
 
   it('a refused change keeps the dialog and inputs; a good one empties them; inputs take 4 characters', async () => {
     const app = await open('pages/set/set')
-    const page = spec<typeof set>(app)
+    const page = pageSpec<typeof set>(app)
     page.actions.openScorePwd()
     page.actions.setPwd('oldpwd', '99999')
     page.actions.setPwd('newpwd', '5678')
@@ -219,7 +219,7 @@ describe('settings: the points password change', () => {
 describe('settings: documents, about and sign-out', () => {
   it('opens the agreement screen by title; "关于系统" needs a stored token', async () => {
     const app = await open('pages/set/set')
-    const page = spec<typeof set>(app)
+    const page = pageSpec<typeof set>(app)
     page.actions.openDocument('Orvandel隐私政策')
     await app.flush()
     expect(app.top().path).toBe('pages/agreement/agreement')
@@ -235,7 +235,7 @@ describe('settings: documents, about and sign-out', () => {
   it('"确定" signs out: the session ends on the server and the phone, back to the my tab, the server\'s msg', async () => {
     const app = await open('pages/set/set')
     const token = String(app.platform.storage.get(TOKEN_KEY))
-    const page = spec<typeof set>(app)
+    const page = pageSpec<typeof set>(app)
     page.actions.openLogout()
     await page.actions.logout()
     await app.flush()
@@ -249,7 +249,7 @@ describe('settings: documents, about and sign-out', () => {
 
   it('a refused sign-out keeps the session and the sheet; one the server no longer knows ends here too', async () => {
     const app = await open('pages/set/set')
-    const page = spec<typeof set>(app)
+    const page = pageSpec<typeof set>(app)
     page.actions.openLogout()
     app.platform.http.script('api/user/logout', { body: { code: 0, msg: '系统繁忙，请稍后再试', data: null } })
     await page.actions.logout()
@@ -276,7 +276,7 @@ describe('certification', () => {
 
   it('until the detail reply: the review stamp, read-only, no button; without a record: editable with the account\'s phone', async () => {
     const app = await open('pages/certification/certification', { before: (a) => a.platform.http.script('api/identity/detail', 'hold') })
-    const page = spec<typeof certification>(app)
+    const page = pageSpec<typeof certification>(app)
     expect(page.state).toMatchObject({ hasCertification: true, currentStatus: 1, editable: false })
     expect(page.state.stamp).toBe('http://app.test/assets/img/certification/weishenhe.png')
     expect(page.state.idFront).toBe('http://app.test/assets/img/certification/front.png')
@@ -295,7 +295,7 @@ describe('certification', () => {
     [{ name: '林小满', id: GOOD_ID, front: true, back: true }, '请同意用户协议'],
   ])('%o stops with "%s"', async (o, text) => {
     const app = await open('pages/certification/certification')
-    const page = spec<typeof certification>(app)
+    const page = pageSpec<typeof certification>(app)
     fill(page, o)
     await page.actions.certification()
     expect(toasts(app)).toEqual([text])
@@ -309,7 +309,7 @@ describe('certification', () => {
     const app = await open('pages/certification/certification', {
       before: (a) => a.platform.storage.set(USER_KEY, JSON.stringify({ ...JSON.parse(String(a.platform.storage.get(USER_KEY))), phone })),
     })
-    const page = spec<typeof certification>(app)
+    const page = pageSpec<typeof certification>(app)
     fill(page, { name: '林小满' })
     await page.actions.certification()
     expect(toasts(app)).toEqual([text])
@@ -317,7 +317,7 @@ describe('certification', () => {
 
   it('picks and uploads both photos, sends the record, goes back and shows the server\'s msg; the next opening is under review', async () => {
     const app = await open('pages/certification/certification')
-    const page = spec<typeof certification>(app)
+    const page = pageSpec<typeof certification>(app)
     fill(page, { name: '林小满', id: GOOD_ID, agree: true })
     await page.actions.chooseIdCard('idFront', 0)
     await page.actions.chooseIdCard('idBack', 1)
@@ -339,13 +339,13 @@ describe('certification', () => {
 
     await app.runtime.navigateTo('/pages/certification/certification')
     await app.flush()
-    const again = spec<typeof certification>(app)
+    const again = pageSpec<typeof certification>(app)
     expect(again.state).toMatchObject({ hasCertification: true, currentStatus: 1, editable: false, name: '林小满', idcard: GOOD_ID })
   })
 
   it('a refused submission shows the server\'s msg and stays', async () => {
     const app = await open('pages/certification/certification')
-    const page = spec<typeof certification>(app)
+    const page = pageSpec<typeof certification>(app)
     fill(page, { name: 'Lin', id: GOOD_ID, front: true, back: true, agree: true })
     await page.actions.certification()
     await app.flush()
@@ -361,7 +361,7 @@ describe('certification', () => {
       phone: MANAGER,
       before: (a) => { a.server.db.table<IdentityRow>('identities')[0].status = status },
     })
-    const page = spec<typeof certification>(app)
+    const page = pageSpec<typeof certification>(app)
     expect(page.state).toMatchObject({ hasCertification: true, currentStatus: status, editable: false, name: '周青禾' })
     expect(page.state.stamp.endsWith(stamp)).toBe(true)
     page.actions.setName('别人')
@@ -378,7 +378,7 @@ describe('certification', () => {
       phone: MANAGER,
       before: (a) => Object.assign(a.server.db.table<IdentityRow>('identities')[0], { status: 3, idcard: '330106199003070023' }),
     })
-    const page = spec<typeof certification>(app)
+    const page = pageSpec<typeof certification>(app)
     expect(page.state).toMatchObject({ currentStatus: 3, editable: true })
     expect(page.state.stamp.endsWith('certification/fail.png')).toBe(true)
     page.actions.toggleAgree()
@@ -398,7 +398,7 @@ describe('certification', () => {
 
   it('the keyboard: cancel empties the number typed so far; confirm keeps it', async () => {
     const app = await open('pages/certification/certification')
-    const page = spec<typeof certification>(app)
+    const page = pageSpec<typeof certification>(app)
     page.actions.openKeyboard()
     expect(page.state.showInputCard).toBe(true)
     for (const ch of '1101') page.actions.keyInput(ch)
@@ -412,7 +412,7 @@ describe('certification', () => {
 
   it('the consent text opens the user agreement', async () => {
     const app = await open('pages/certification/certification')
-    spec<typeof certification>(app).actions.openAgreement()
+    pageSpec<typeof certification>(app).actions.openAgreement()
     await app.flush()
     expect(app.top().path).toBe('pages/agreement/agreement')
     expect(app.top().query).toEqual({ title: 'Orvandel用户协议' })
@@ -420,7 +420,7 @@ describe('certification', () => {
 
   it('a detail request without a record or reply keeps the initial state and says so', async () => {
     const app = await open('pages/certification/certification', { before: (a) => a.platform.http.script('api/identity/detail', { body: { code: 500, msg: '服务器繁忙', data: null } }) })
-    const page = spec<typeof certification>(app)
+    const page = pageSpec<typeof certification>(app)
     expect(page.state).toMatchObject({ hasCertification: true, currentStatus: 1, editable: false })
     expect(lastToast(app)).toBe('服务器繁忙')
   })

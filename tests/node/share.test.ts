@@ -35,22 +35,22 @@ function makeApp(o: { platform?: 'ios' | 'android'; signedIn?: boolean } = {}): 
   return app
 }
 
-async function openShare(app: TestApp): Promise<{ tab: PageInstance; spec: Share }> {
+async function openShare(app: TestApp): Promise<{ tab: PageInstance; pageSpec: Share }> {
   await app.runtime.switchTab('/' + SHARE)
   await app.flush()
   const tab = app.runtime.state.tabs.find((t) => t.path === SHARE)!
-  return { tab, spec: tab.spec as unknown as Share }
+  return { tab, pageSpec: tab.pageSpec as unknown as Share }
 }
 
 async function open<T>(app: TestApp, path: string): Promise<T> {
   await app.runtime.navigateTo('/' + path)
   await app.flush()
-  return app.top().spec as unknown as T
+  return app.top().pageSpec as unknown as T
 }
 
 const ok = (data: unknown, msg = '') => ({ body: { code: 1, msg, data } })
 const refused = (msg: string) => ({ body: { code: 0, msg, data: null } })
-const top = (app: TestApp) => ({ path: app.top().path, query: (app.top().spec.state as { query?: Record<string, string> }).query })
+const top = (app: TestApp) => ({ path: app.top().path, query: (app.top().pageSpec.state as { query?: Record<string, string> }).query })
 const fieldsOf = (app: TestApp, path: string) => app.platform.http.sent(path).map((r) => Object.fromEntries(r.fields))
 const loadingOpen = (app: TestApp) => app.platform.dialogs.state.loading !== null
 
@@ -70,25 +70,25 @@ describe('share tab', () => {
 
   it('appends pages until an empty one, then asks nothing; a pull-down starts over and ends the refresh', async () => {
     const app = makeApp()
-    const { tab, spec } = await openShare(app)
-    expect(spec.state.shareMsgList).toHaveLength(7)
+    const { tab, pageSpec } = await openShare(app)
+    expect(pageSpec.state.shareMsgList).toHaveLength(7)
     for (let i = 0; i < 5; i++) {
       app.runtime.reachBottom(tab)
       await app.flush()
     }
     // 16 posts: 7, 7, 2, then an empty page ends the list.
-    expect(spec.state.shareMsgList).toHaveLength(16)
-    expect(spec.state.dataStatus).toBe('nomore')
+    expect(pageSpec.state.shareMsgList).toHaveLength(16)
+    expect(pageSpec.state.dataStatus).toBe('nomore')
     expect(fieldsOf(app, 'api/information/getLists').map((f) => f.page)).toEqual(['1', '2', '3', '4'])
     expect(loadingOpen(app)).toBe(false)
 
     app.runtime.pullDown(tab)
-    expect(spec.state.shareMsgList).toHaveLength(0)
+    expect(pageSpec.state.shareMsgList).toHaveLength(0)
     expect(tab.refreshing).toBe(true)
     await app.flush()
     expect(tab.refreshing).toBe(false)
-    expect(spec.state.shareMsgList).toHaveLength(7)
-    expect(spec.state.dataStatus).toBe('loading')
+    expect(pageSpec.state.shareMsgList).toHaveLength(7)
+    expect(pageSpec.state.dataStatus).toBe('loading')
     expect(fieldsOf(app, 'api/information/getLists').at(-1)!.page).toBe('1')
   })
 
@@ -96,9 +96,9 @@ describe('share tab', () => {
     const app = makeApp()
     const rows = [{ id: 1, type: 1, images: 'a.png,b.png' }, { id: 2, type: 2, image: 'cover.png', images: '' }]
     app.platform.http.script('api/information/getLists', ok({ total: 2, data: rows }), refused('服务繁忙'))
-    const { tab, spec } = await openShare(app)
-    expect(spec.state.dataStatus).toBe('nomore')
-    expect(spec.state.shareMsgList.map((r) => r.firstImage)).toEqual(['a.png', undefined])
+    const { tab, pageSpec } = await openShare(app)
+    expect(pageSpec.state.dataStatus).toBe('nomore')
+    expect(pageSpec.state.shareMsgList.map((r) => r.firstImage)).toEqual(['a.png', undefined])
     app.runtime.pullDown(tab)
     await app.flush()
     expect(app.platform.dialogs.lastToast).toMatchObject({ title: '服务繁忙', icon: 'none' })
@@ -121,13 +121,13 @@ describe('share tab', () => {
 
   it('a tap on a post opens the article detail signed in, and the sign-in screen signed out', async () => {
     const app = makeApp()
-    const { spec } = await openShare(app)
-    spec.actions.openPost(spec.state.shareMsgList[0])
+    const { pageSpec } = await openShare(app)
+    pageSpec.actions.openPost(pageSpec.state.shareMsgList[0])
     await app.flush()
-    expect(top(app)).toEqual({ path: 'pages/articleDetails/articleDetails', query: { id: String(spec.state.shareMsgList[0].id) } })
+    expect(top(app)).toEqual({ path: 'pages/articleDetails/articleDetails', query: { id: String(pageSpec.state.shareMsgList[0].id) } })
 
     const out = makeApp({ signedIn: false })
-    const s2 = (await openShare(out)).spec
+    const s2 = (await openShare(out)).pageSpec
     expect(s2.state.shareMsgList).toHaveLength(7)
     s2.actions.openPost(s2.state.shareMsgList[0])
     await out.flush()
@@ -141,18 +141,18 @@ describe('share tab', () => {
   ])('with "zixun" %s the publish icon shows accordingly', async (_n, zixun, shown) => {
     const app = makeApp()
     app.platform.http.script('api/index/pl_kaiguan', ok({ zixun }))
-    const { spec } = await openShare(app)
-    expect(spec.state.showPublic).toBe(shown)
-    spec.actions.publish()
+    const { pageSpec } = await openShare(app)
+    expect(pageSpec.state.showPublic).toBe(shown)
+    pageSpec.actions.publish()
     await app.flush()
     expect(app.paths()).toEqual(shown ? [SHARE, RELEASE] : [SHARE])
   })
 
   it('the publish icon passes the log-in gate', async () => {
     const app = makeApp({ signedIn: false })
-    const { spec } = await openShare(app)
-    expect(spec.state.showPublic).toBe(true)
-    spec.actions.publish()
+    const { pageSpec } = await openShare(app)
+    expect(pageSpec.state.showPublic).toBe(true)
+    pageSpec.actions.publish()
     await app.flush()
     expect(app.paths()).toEqual([SHARE, 'pages/login/login'])
     expect(app.platform.dialogs.toasts).toEqual(['请登录'])

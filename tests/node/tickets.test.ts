@@ -34,7 +34,7 @@ function makeApp(phone: string | null = '13800138000'): TestApp {
   return app
 }
 
-const spec = <T>(app: TestApp) => app.top().spec as unknown as PageOf<T>
+const pageSpec = <T>(app: TestApp) => app.top().pageSpec as unknown as PageOf<T>
 const loadingLog = (app: TestApp) => app.platform.dialogs.log.filter((e) => e.kind === 'loading' || e.kind === 'hideLoading')
 const nowSec = (app: TestApp) => Math.floor(app.platform.timers.now() / 1000)
 const page = (rows: unknown[], total = rows.length) => ({ body: { code: 1, msg: '', data: { total, data: rows } } })
@@ -83,7 +83,7 @@ describe('ticket list', () => {
   async function openList(app: TestApp) {
     await app.runtime.navigateTo('/pages/myTicket/myTicket')
     await app.flush()
-    return spec<typeof myTicket>(app)
+    return pageSpec<typeof myTicket>(app)
   }
 
   it('asks page 1 of the unused tickets on the double-slash path, marks lapsed rows and switches tabs', async () => {
@@ -161,7 +161,7 @@ describe('ticket list', () => {
 
     expect(app.paths()).toEqual(['pages/myTicket/myTicket', 'pages/ticketDetail/ticketDetail'])
     const uid = app.server.db.userByPhone('13800138000')!.id
-    const card = spec<typeof ticketDetail>(app)
+    const card = pageSpec<typeof ticketDetail>(app)
     expect(card.state.val).toBe(JSON.stringify({ uid, t_id: pass.id, m_id: 9 }))
     expect(card.state).toMatchObject({ title: '会议签到', amount: '', code: 'HY20261228009', qrSize: 145 })
     expect(card.state.qrImage).toMatch(/^memfile:/)
@@ -180,7 +180,7 @@ describe('ticket card', () => {
   async function openCard(app: TestApp, parame?: unknown) {
     await app.runtime.navigateTo('/pages/ticketDetail/ticketDetail', parame === undefined ? {} : { parame: typeof parame === 'string' ? parame : JSON.stringify(parame) })
     await app.flush()
-    return spec<typeof ticketDetail>(app)
+    return pageSpec<typeof ticketDetail>(app)
   }
 
   it.each([
@@ -219,7 +219,7 @@ describe('meeting check-in', () => {
   async function openSign(app: TestApp, mId: string | null = '9') {
     await app.runtime.navigateTo('/pages/sign/sign', mId === null ? {} : { m_id: mId })
     await app.flush()
-    return spec<typeof sign>(app)
+    return pageSpec<typeof sign>(app)
   }
 
   it('reads the position, then asks both requests; the indicator lasts until the check-in state arrives', async () => {
@@ -294,7 +294,7 @@ describe('meeting check-in', () => {
     const user = app.server.db.userByPhone('13800138000')!
     expect(app.server.db.table<MeetingSign>('meeting_signs')).toContainEqual(expect.objectContaining({ meetingId: 9, userId: user.id, oaid: 'OAID-TEST' }))
 
-    const done = spec<typeof signSuccess>(app)
+    const done = pageSpec<typeof signSuccess>(app)
     expect(done.state).toMatchObject({ meetName: name, meetTime: time, user: { nickname: '林小满', phone: '13800138000' } })
     expect(done.state.currentTime).toBe(formatTime(app.platform.timers.now() / 1000, 'yyyy-mm-dd hh:MM:ss'))
     await app.runtime.navigateBack()
@@ -335,7 +335,7 @@ describe('check-in confirmation', () => {
     const app = makeApp()
     await app.runtime.navigateTo('/pages/signSuccess/signSuccess', query)
     await app.flush()
-    expect(spec<typeof signSuccess>(app).state).toEqual({ meetName: '', meetTime: '', user: {}, currentTime: '' })
+    expect(pageSpec<typeof signSuccess>(app).state).toEqual({ meetName: '', meetTime: '', user: {}, currentTime: '' })
   })
 
   it('shows a name holding "&", "=", "#" and "%" exactly as sent', async () => {
@@ -343,6 +343,6 @@ describe('check-in confirmation', () => {
     const name = '春季会&技术=交流#1 100%'
     await app.runtime.navigateTo('/pages/signSuccess/signSuccess', { name, time: '2027-03-01 09:00 - 2027-03-01 12:00' })
     await app.flush()
-    expect(spec<typeof signSuccess>(app).state.meetName).toBe(name)
+    expect(pageSpec<typeof signSuccess>(app).state.meetName).toBe(name)
   })
 })

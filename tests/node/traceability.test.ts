@@ -9,7 +9,7 @@ async function open(address: string, o: { script?: [string, unknown] } = {}) {
   if (o.script) app.platform.http.script(o.script[0], { body: o.script[1] })
   await app.start(address)
   await app.flush()
-  const page = app.top().spec as unknown as TraceRecordPage
+  const page = app.top().pageSpec as unknown as TraceRecordPage
   const sent = (path: string) => app.platform.http.sent(path).map((r) => Object.fromEntries(r.fields))
   return { app, page, state: page.state, sent }
 }
@@ -134,6 +134,6 @@ describe('traceability record screens', () => {
     await (app.page().actions.scan as () => Promise<void>)()
     await app.flush()
     expect(app.top().path).toBe('pages/varTraceability/varTraceability')
-    expect((app.top().spec as unknown as TraceRecordPage).state.data.scancount).toBe(String(before + 1))
+    expect((app.top().pageSpec as unknown as TraceRecordPage).state.data.scancount).toBe(String(before + 1))
   })
 })

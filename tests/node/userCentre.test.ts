@@ -31,7 +31,7 @@ async function openMy(o: { phone?: string | null; switches?: Record<string, stri
   return app
 }
 
-const tab = (app: TestApp) => app.runtime.state.tabs.find((t) => t.path === 'pages/my/my')!.spec as unknown as PageOf<typeof my>
+const tab = (app: TestApp) => app.runtime.state.tabs.find((t) => t.path === 'pages/my/my')!.pageSpec as unknown as PageOf<typeof my>
 const titles = (app: TestApp) => tab(app).state.menus.map((m) => m.title)
 const toasts = (app: TestApp) => app.platform.dialogs.toasts
 

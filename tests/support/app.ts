@@ -21,7 +21,7 @@ export interface TestApp {
   server: ReturnType<typeof createStandIns>['main']
   start(launch?: string): Promise<void>
   top(): PageInstance
-  /** The top screen's spec, typed by the caller. */
+  /** The top screen's pageSpec, typed by the caller. */
   page<S extends object = Record<string, unknown>, A extends object = Record<string, (...a: unknown[]) => unknown>>(): PageSpec<S, A>
   paths(): string[]
   /** Lets every reply, navigation and promise queued so far run. */
@@ -58,7 +58,7 @@ export function createTestApp(o: MemoryPlatformOptions & { loadPage?: PageLoader
       if (!t) throw new Error('no screen is open')
       return t
     },
-    page: <S extends object, A extends object>() => app.top().spec as unknown as PageSpec<S, A>,
+    page: <S extends object, A extends object>() => app.top().pageSpec as unknown as PageSpec<S, A>,
     paths: () => runtime.state.stack.map((p) => p.path),
     async flush() {
       for (let i = 0; i < 5; i++) {

@@ -2,9 +2,8 @@
  * The browser QR generator, with the `qrcode` library. The picture has at
  * least MIN_PIXELS px on a side, whatever size it is laid out at, so that it
  * stays sharp where a screen draws it larger (a poster); it is a PNG `data:`
- * address.
+ * address. The library is loaded on first use, so start-up does not carry it.
  */
-import QRCode from 'qrcode'
 import type { QrGenerator, QrOptions } from './index'
 
 export const MIN_PIXELS = 512
@@ -13,6 +12,7 @@ export function createBrowserQrGenerator(): QrGenerator {
   return {
     async makeImage(o: QrOptions) {
       if (typeof o.text !== 'string' || o.text === '') throw new Error('makeImage:fail empty text')
+      const { default: QRCode } = await import('qrcode')
       return QRCode.toDataURL(o.text, {
         width: Math.max(MIN_PIXELS, Math.round(o.size * (globalThis.devicePixelRatio || 1))),
         margin: 2,

@@ -4,11 +4,11 @@ import { envelopeOf, sameValue } from './envelope'
 import { premissionCheck } from './permission'
 import { getCurrentUser, getToken, type UserInfo } from './session'
 import { NO_REPLY_TEXT, BAD_REPLY_TEXT, say, submitForm } from './submit'
+import { pickAndUpload } from './upload'
 
 /** The longest nickname the dialog takes. */
 export const NICKNAME_MAX = 7
 export const PROFILE_PATH = 'api/user/profile'
-export const UPLOAD_FAILED_TEXT = '上传失败，请稍后重试'
 
 /** What the settings and profile-editing screens hold of the user and the nickname dialog. */
 export interface ProfileState {
@@ -30,7 +30,7 @@ export interface AvatarOptions {
  * avatar change (pick, upload, save) and the nickname dialog.
  */
 export function createProfileEditor(ctx: PageContext, state: ProfileState) {
-  const { dialogs, storage, picker, system } = ctx.platform
+  const { storage, system } = ctx.platform
   let alive = true
 
   /** A refresh that fails ends the session; the screen keeps showing what it held. */
@@ -45,23 +45,8 @@ export function createProfileEditor(ctx: PageContext, state: ProfileState) {
     if (o.askPermission && system.getSystemInfoSync().platform !== 'ios') {
       if ((await premissionCheck(ctx, 'CAMERA_EXTERNAL_STORAGE')) !== 1) return
     }
-    let picked
-    try {
-      picked = await picker.chooseImage(o.sources ? { count: 1, sourceType: o.sources() } : { count: 1 })
-    } catch {
-      return
-    }
-    const path = picked?.tempFilePaths[0]
-    if (!path || !alive) return
-    dialogs.showLoading({ title: '上传中', mask: true })
-    let avatar: string
-    try {
-      avatar = await ctx.globals.$H.uploadImg(path)
-    } catch {
-      dialogs.hideLoading()
-      return say(ctx, UPLOAD_FAILED_TEXT)
-    }
-    dialogs.hideLoading()
+    const avatar = await pickAndUpload(ctx, () => alive, o.sources ? { count: 1, sourceType: o.sources() } : { count: 1 })
+    if (avatar === null) return
     let env
     try {
       env = envelopeOf(await ctx.globals.$H.post(PROFILE_PATH, { nickname: nickname(), avatar, token: getToken(storage) ?? '' }))
@@ -101,4 +86,12 @@ export function createProfileEditor(ctx: PageContext, state: ProfileState) {
       },
     },
   }
+}
+
+export type ProfileActions = ReturnType<typeof createProfileEditor>['actions']
+
+/** What the nickname dialog's view reads of the screen that shows it. */
+export interface NicknameHolder {
+  state: ProfileState
+  actions: ProfileActions
 }

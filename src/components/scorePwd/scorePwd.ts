@@ -5,8 +5,7 @@
  * ```ts
  * actions: { ...scorePwdActions(ctx, state), openScore() { state.showScorePwd = true } }
  * // view
- * <ScorePwd :show="page.state.showScorePwd" :value="page.state.scorePwd"
- *   @input="page.actions.setScorePwd" @close="page.actions.closeScorePwd()" @confirm="page.actions.gotoScore()" />
+ * <ScorePwd :page="page" />
  * ```
  */
 import type { Navigator } from '@/runtime/page'
@@ -49,4 +48,12 @@ export function scorePwdActions(ctx: DialogContext, state: ScorePwdState) {
       void ctx.navigateTo(SCORE_PAGE).catch(() => undefined)
     },
   }
+}
+
+export type ScorePwdActions = ReturnType<typeof scorePwdActions>
+
+/** What the dialog's view reads of the screen that shows it. */
+export interface ScorePwdHolder {
+  state: ScorePwdState
+  actions: ScorePwdActions
 }

@@ -3,20 +3,11 @@ import { definePage } from '@/runtime/page'
 import { sameValue } from '@/common/envelope'
 import { getToken } from '@/common/session'
 import { say, submitForm } from '@/common/submit'
+import { createUploadList, type UploadEntry } from '@/components/uploadList/uploadList'
 
-/** One picture of the form: the local path while it uploads, the stored address once uploaded. */
-export interface PictureRow {
-  url: string
-  status: 'uploading' | 'success' | 'failed'
-  message: string
-}
-
-export const MAX_PICTURES = 9
 export const PHONE_LENGTH = 11
-export const UPLOADING_TEXT = '上传中'
-export const UPLOAD_FAILED_TEXT = '上传失败'
 
-export interface QuestionForm { name: string; phone: string; content: string; imgList: PictureRow[] }
+export interface QuestionForm { name: string; phone: string; content: string; imgList: UploadEntry[] }
 
 /**
  * Why the question cannot be sent yet, in the order checked, or null. Beside
@@ -51,49 +42,20 @@ export function phoneText(v: unknown): string {
 }
 
 export default definePage((ctx) => {
-  const { dialogs, storage, picker } = ctx.platform
-  const $H = ctx.globals.$H
+  const { storage } = ctx.platform
 
   const state = reactive({
     name: '',
     phone: '',
     content: '',
-    imgList: [] as PictureRow[],
+    imgList: [] as UploadEntry[],
     /** The question is on its way. */
     sending: false,
   })
 
   let alive = true
 
-  /** Uploads one picture for its row; the answer changes only that row, and only while it is still listed. */
-  async function upload(row: PictureRow, path: string): Promise<void> {
-    dialogs.showLoading({ title: UPLOADING_TEXT, mask: true })
-    let stored: string | null = null
-    try {
-      stored = await $H.uploadImg(path)
-    } catch {
-      dialogs.hideLoading()
-    }
-    if (!alive || !state.imgList.includes(row)) return
-    if (stored === null) {
-      row.status = 'failed'
-      row.message = UPLOAD_FAILED_TEXT
-      say(ctx, UPLOAD_FAILED_TEXT)
-      return
-    }
-    row.url = stored
-    row.status = 'success'
-    row.message = ''
-  }
-
-  /** Pictures chosen: each becomes an "uploading" row at once and is uploaded once; none past the ninth. */
-  function uploadImg(files: { url: string }[]): void {
-    const room = MAX_PICTURES - state.imgList.length
-    for (const file of files.slice(0, Math.max(0, room))) {
-      state.imgList.push({ url: file.url, status: 'uploading', message: UPLOADING_TEXT })
-      void upload(state.imgList[state.imgList.length - 1], file.url)
-    }
-  }
+  const pictures = createUploadList(ctx, () => state.imgList, () => alive)
 
   return {
     state,
@@ -105,17 +67,9 @@ export default definePage((ctx) => {
       setPhone(v: string) { state.phone = phoneText(v) },
       setContent(v: string) { state.content = String(v ?? '') },
       /** The add tile: several pictures at a time, up to nine in all. */
-      async choosePictures() {
-        const room = MAX_PICTURES - state.imgList.length
-        if (room <= 0) return
-        const chosen = await picker.chooseImage({ count: room, sourceType: ['album', 'camera'] })
-        if (!chosen || !alive) return
-        uploadImg(chosen.tempFiles.map((f) => ({ url: f.path })))
-      },
-      uploadImg,
-      deleteImg(index: number) {
-        if (index >= 0 && index < state.imgList.length) state.imgList.splice(index, 1)
-      },
+      choosePictures: pictures.choosePictures,
+      uploadImg: pictures.add,
+      deleteImg: pictures.remove,
       async ask() {
         if (state.sending) return
         const problem = questionProblem(state)

@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { envelopeOf, sameValue } from '@/common/envelope'
 import { getStoredUser, getToken } from '@/common/session'
 import { BAD_REPLY_TEXT, NO_REPLY_TEXT, say, submitForm } from '@/common/submit'
-import { UPLOAD_FAILED_TEXT } from '@/common/profile'
+import { pickAndUpload } from '@/common/upload'
 import { idCard, mobile } from '@/common/validate'
 
 /** Status of a real-name record: 1 under review, 2 passed, 3 failed (may be sent again). */
@@ -24,7 +24,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 
 /** The user's real-name record: sent once for review, read-only while under review or passed, editable again after a failure. */
 export default definePage((ctx) => {
-  const { storage, dialogs, picker, preview } = ctx.platform
+  const { storage, preview } = ctx.platform
   const state = reactive({
     hasCertification: true,
     currentStatus: 1,
@@ -106,22 +106,8 @@ export default definePage((ctx) => {
           preview.previewImage({ urls: [state.idFront, state.idBack], current: index })
           return
         }
-        let picked
-        try {
-          picked = await picker.chooseImage({ count: 1 })
-        } catch {
-          return
-        }
-        const path = picked?.tempFilePaths[0]
-        if (!path || !alive) return
-        dialogs.showLoading({ title: '上传中', mask: true })
-        try {
-          const url = await ctx.globals.$H.uploadImg(path)
-          if (alive) state[field] = url
-        } catch {
-          dialogs.hideLoading()
-          say(ctx, UPLOAD_FAILED_TEXT)
-        }
+        const url = await pickAndUpload(ctx, () => alive)
+        if (url !== null && alive) state[field] = url
       },
 
       async certification() {

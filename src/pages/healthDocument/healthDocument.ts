@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { envelopeOf, sameValue } from '@/common/envelope'
 import { getToken } from '@/common/session'
 import { BAD_REPLY_TEXT, NO_REPLY_TEXT, say, submitForm } from '@/common/submit'
-import { UPLOAD_FAILED_TEXT } from '@/common/profile'
+import { pickAndUpload } from '@/common/upload'
 
 export const GUEST_PICTURE = 'my/youke.png'
 export const BIRTHDAY_PLACEHOLDER = '请选择生日'
@@ -114,7 +114,7 @@ const RADIO_FIELDS: readonly RadioField[] = ['gender', 'nation', 'blood', 'secur
  * as they left them; everything else is refreshed from the server.
  */
 export default definePage((ctx) => {
-  const { dialogs, storage, picker } = ctx.platform
+  const { storage } = ctx.platform
   const state = reactive({
     action: 'update' as 'add' | 'update',
     id: -1 as number | string,
@@ -294,24 +294,10 @@ export default definePage((ctx) => {
       },
 
       async selectImage() {
-        let picked
-        try {
-          picked = await picker.chooseImage({ count: 1 })
-        } catch {
-          return
-        }
-        const path = picked?.tempFilePaths[0]
-        if (!path || !alive) return
-        dialogs.showLoading({ title: '上传中', mask: true })
-        try {
-          const url = await ctx.globals.$H.uploadImg(path)
-          if (!alive) return
-          state.image = url
-          touched.add('image')
-        } catch {
-          dialogs.hideLoading()
-          say(ctx, UPLOAD_FAILED_TEXT)
-        }
+        const url = await pickAndUpload(ctx, () => alive)
+        if (url === null || !alive) return
+        state.image = url
+        touched.add('image')
       },
 
       async submit() {

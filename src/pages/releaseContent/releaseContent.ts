@@ -3,23 +3,14 @@ import { definePage } from '@/runtime/page'
 import { okData, envelopeOf, sameValue } from '@/common/envelope'
 import { getToken } from '@/common/session'
 import { say, submitForm } from '@/common/submit'
-
-/** One file of the upload button: the local path while it uploads, the stored address once uploaded. */
-export interface FileEntry {
-  url: string
-  status: 'uploading' | 'success' | 'failed'
-  message: string
-}
+import { createUploadList, type UploadEntry } from '@/components/uploadList/uploadList'
 
 /** 1 text and pictures, 2 text and a video. */
 export type PostType = 1 | 2
 
-export const MAX_PICTURES = 9
 export const MEGABYTE = 1048576
 /** How long the oversize notice stays. */
 export const OVERSIZE_TOAST_MS = 2000
-export const UPLOADING_TEXT = '上传中'
-export const UPLOAD_FAILED_TEXT = '上传失败'
 
 /** A whole number from the server (a number or a numeric text); anything else is 0. */
 export function wholeNumber(v: unknown): number {
@@ -29,7 +20,7 @@ export function wholeNumber(v: unknown): number {
 }
 
 /** The publication's fields, in the server's order; only the files of the chosen type go along. */
-export function publicationFields(o: { token: string; type: PostType; content: string; imgList: FileEntry[]; videoList: FileEntry[] }): Record<string, string | number> {
+export function publicationFields(o: { token: string; type: PostType; content: string; imgList: UploadEntry[]; videoList: UploadEntry[] }): Record<string, string | number> {
   const fields: Record<string, string | number> = { token: o.token, type: o.type, content: o.content }
   if (o.type === 1) {
     const images = o.imgList.filter((f) => f.status === 'success').map((f) => f.url)
@@ -47,7 +38,7 @@ export function publicationFields(o: { token: string; type: PostType; content: s
  * failed holds the publication back, so that no post goes out without a file
  * the user sees in the form.
  */
-export function publishProblem(o: { type: PostType; content: string; imgList: FileEntry[]; videoList: FileEntry[] }): string | null {
+export function publishProblem(o: { type: PostType; content: string; imgList: UploadEntry[]; videoList: UploadEntry[] }): string | null {
   if (o.content === '') return '请输入内容'
   if (o.type === 2 && o.videoList.length === 0) return '请上传视频'
   const files = o.type === 1 ? o.imgList : o.videoList
@@ -57,14 +48,14 @@ export function publishProblem(o: { type: PostType; content: string; imgList: Fi
 }
 
 export default definePage((ctx) => {
-  const { dialogs, storage, picker, videoPicker } = ctx.platform
+  const { dialogs, storage, videoPicker } = ctx.platform
   const $H = ctx.globals.$H
 
   const state = reactive({
     type: 1 as PostType,
     content: '',
-    imgList: [] as FileEntry[],
-    videoList: [] as FileEntry[],
+    imgList: [] as UploadEntry[],
+    videoList: [] as UploadEntry[],
     /** Longest video in seconds (0: not known). */
     shichang: 0,
     /** Largest video in megabytes (0: not known). */
@@ -77,41 +68,8 @@ export default definePage((ctx) => {
 
   let alive = true
 
-  /** Uploads one file for its entry; the answer changes only that entry, and only while it is still in `list`. */
-  async function upload(list: FileEntry[], entry: FileEntry, path: string): Promise<void> {
-    dialogs.showLoading({ title: UPLOADING_TEXT, mask: true })
-    let stored: string | null = null
-    try {
-      stored = await $H.uploadImg(path)
-    } catch {
-      dialogs.hideLoading()
-    }
-    if (!alive || !list.includes(entry)) return
-    if (stored === null) {
-      entry.status = 'failed'
-      entry.message = UPLOAD_FAILED_TEXT
-      say(ctx, UPLOAD_FAILED_TEXT)
-      return
-    }
-    entry.url = stored
-    entry.status = 'success'
-    entry.message = ''
-  }
-
-  /** Pictures chosen: each becomes an entry at once and is uploaded once, side by side; none past the ninth. */
-  function uploadImg(files: { url: string }[]): void {
-    const room = MAX_PICTURES - state.imgList.length
-    for (const file of files.slice(0, Math.max(0, room))) {
-      state.imgList.push({ url: file.url, status: 'uploading', message: UPLOADING_TEXT })
-      void upload(state.imgList, state.imgList[state.imgList.length - 1], file.url)
-    }
-  }
-
-  /** A video chosen: it replaces the one held, and is uploaded. */
-  function uploadVideo(file: { url: string }): void {
-    state.videoList.splice(0, state.videoList.length, { url: file.url, status: 'uploading', message: UPLOADING_TEXT })
-    void upload(state.videoList, state.videoList[0], file.url)
-  }
+  const pictures = createUploadList(ctx, () => state.imgList, () => alive)
+  const videos = createUploadList(ctx, () => state.videoList, () => alive)
 
   async function getUpConfig(): Promise<void> {
     let reply
@@ -151,17 +109,9 @@ export default definePage((ctx) => {
         state.type = sameValue(type, 2) ? 2 : 1
       },
       /** The add tile of the pictures: several at a time, up to nine in all. */
-      async chooseImages() {
-        const room = MAX_PICTURES - state.imgList.length
-        if (room <= 0) return
-        const chosen = await picker.chooseImage({ count: room, sourceType: ['album', 'camera'] })
-        if (!chosen || !alive) return
-        uploadImg(chosen.tempFiles.map((f) => ({ url: f.path })))
-      },
-      uploadImg,
-      deleteImage(index: number) {
-        if (index >= 0 && index < state.imgList.length) state.imgList.splice(index, 1)
-      },
+      chooseImages: pictures.choosePictures,
+      uploadImg: pictures.add,
+      deleteImage: pictures.remove,
       /** The add tile of the video: one video within the limits the server set. */
       async chooseVideo() {
         const chosen = await videoPicker.chooseVideo({
@@ -174,12 +124,10 @@ export default definePage((ctx) => {
           dialogs.showToast({ title: `上传视频最多${state.daxiaoText}M`, icon: 'none', duration: OVERSIZE_TOAST_MS })
           return
         }
-        uploadVideo({ url: chosen.tempFilePath })
+        videos.replace({ url: chosen.tempFilePath })
       },
-      uploadVideo,
-      deleteVideo() {
-        state.videoList.splice(0, state.videoList.length)
-      },
+      uploadVideo: videos.replace,
+      deleteVideo: videos.clear,
       async publicShare() {
         if (state.publishing) return
         const problem = publishProblem(state)

@@ -8,6 +8,7 @@
 import { reactive } from 'vue'
 import type { HttpReply } from '@/platform/http'
 import type { BusHandler } from '@/platform/bus'
+import type { PageHooks } from '@/runtime/page'
 import type { AppServices } from '@/runtime/services'
 import { createListPage, type ListPage, type ListPageState } from './listPage'
 import { okData, sameValue } from './envelope'
@@ -35,6 +36,8 @@ export interface CategoryList<Row extends ArticleRow> {
   listen(): void
   /** Removes this list's own listener, and no other. */
   stopListening(): void
+  /** The screen's handlers for the list: page 1 again on every show, the next page at the bottom, no more listening once closed. */
+  readonly hooks: Required<Pick<PageHooks, 'onShow' | 'onReachBottom' | 'onUnload'>>
 }
 
 /** `title()` is the category, sent as `search` with every page. */
@@ -77,6 +80,12 @@ export function createCategoryList<Row extends ArticleRow>(ctx: ListContext, tit
     return true
   }
 
+  function stopListening(): void {
+    if (!listener) return
+    ctx.bus.off(UPDATE_INFO, listener)
+    listener = null
+  }
+
   return {
     list,
     pager,
@@ -86,23 +95,54 @@ export function createCategoryList<Row extends ArticleRow>(ctx: ListContext, tit
       listener = (arg) => { markBought(arg) }
       ctx.bus.on(UPDATE_INFO, listener)
     },
-    stopListening() {
-      if (!listener) return
-      ctx.bus.off(UPDATE_INFO, listener)
-      listener = null
+    stopListening,
+    hooks: {
+      // Every return starts again from page 1 (a payment or sign-in may have changed the rows).
+      onShow() { void pager.reload() },
+      onReachBottom() { void pager.next() },
+      onUnload: stopListening,
     },
   }
 }
 
-/** The banners of one placement (`api/banner/getLists` by `keyword`); null when none came. */
-export async function loadBanners(ctx: Pick<AppServices, 'globals'>, keyword: number): Promise<Banner[] | null> {
+/**
+ * The state of a category screen: the list's page, status and rows under the
+ * screen's field names, the category `title`, the carousel, and the screen's
+ * own plain fields in `extra`.
+ */
+export function categoryScreenState<Row extends ArticleRow, Extra extends object>(list: ListPageState<Row>, extra: Extra) {
+  const fields = {
+    get dataStatus() { return list.status },
+    get page() { return list.page },
+    limit: CATEGORY_PAGE_SIZE,
+    /** The category, sent as `search`. */
+    title: '',
+    get msgList() { return list.rows },
+    /** A page of the list is on its way. */
+    get listLoading() { return list.loading },
+    swipers: [] as string[],
+    swipersData: [] as Banner[],
+  }
+  return reactive(Object.assign(fields, extra))
+}
+
+/** Where a screen keeps its carousel: the pictures drawn and the banners they stand for. */
+export interface Swipers { swipers: string[]; swipersData: Banner[] }
+
+/**
+ * Loads the banners of one placement (`api/banner/getLists` by `keyword`) into
+ * the carousel; when none came (no reply, a refusal, no list) it keeps what it had.
+ */
+export async function loadSwipers(ctx: Pick<AppServices, 'globals'>, keyword: number, target: Swipers): Promise<void> {
   let reply: HttpReply<unknown> | undefined
   try {
     reply = await ctx.globals.$H.post('api/banner/getLists', { keyword })
   } catch {
-    return null
+    return
   }
   const data = okData<unknown>(reply)
-  if (!Array.isArray(data)) return null
-  return data.filter(isRecord) as Banner[]
+  if (!Array.isArray(data)) return
+  const banners = data.filter(isRecord) as Banner[]
+  target.swipersData = banners
+  target.swipers = banners.map((b) => (typeof b.image === 'string' ? b.image : ''))
 }

@@ -1,16 +1,19 @@
 /**
  * What the article detail and the article landing page share: the comment
- * record, the interaction requests (collect, comment, comment preview, like),
- * the video source of a video article and the article's share card.
- * Course and teacher screens send the same interaction requests.
+ * record, the interaction requests (collect, comment, comment preview, like)
+ * and the actions built on them, the video source of a video article and the
+ * article's share card. Course and teacher screens send the same interaction requests.
  */
 import type { Fields } from '@/platform/http'
 import type { ShareCard, ShareScene } from '@/platform/sharing'
+import type { Navigator } from '@/runtime/page'
 import type { AppServices } from '@/runtime/services'
 import type { InformationRecord } from '@/components/information/information'
 import { envelopeOf, sameValue, type Envelope } from '@/common/envelope'
 import { getToken } from '@/common/session'
 import { shownAsSent } from '@/common/format'
+import { loginGate } from '@/common/gate'
+import { NO_REPLY_TEXT, say, submitForm } from '@/common/submit'
 
 /** A comment as `api/comment/commentLists` lists it. */
 export interface CommentRecord {
@@ -154,3 +157,49 @@ export function articleShareCard(s: Pick<AppServices, 'globals'>, id: string, in
 
 /** An article's record is loaded once it names its id. */
 export const isLoaded = (info: InformationRecord): boolean => present(info.id)
+
+/** What an article screen holds of the article it shows and of its comment input. */
+export interface ArticleScreenState {
+  id: string
+  information: InformationRecord
+  images: string[]
+  commentCount: number
+  commentText: string
+}
+
+type ScreenServices = Services & Pick<Navigator, 'navigateTo'>
+
+/** Adds the shown article to the collection or takes it out; the server's msg is shown either way. */
+export async function collectArticle(s: Services, state: ArticleScreenState): Promise<void> {
+  const env = await postEnvelope(s, 'api/collection/collection', collectFields(s, TARGET.article.collect, state.id, state.information.iscollection))
+  if (!env) return say(s, NO_REPLY_TEXT)
+  if (sameValue(env.code, 1)) state.information.iscollection = sameValue(state.information.iscollection, 0) ? 1 : 0
+  say(s, env.msg)
+}
+
+/** Opens the article's full comment list, or says "暂无评论" when it has none. */
+export function openCommentList(s: ScreenServices, state: ArticleScreenState): void {
+  if (sameValue(state.commentCount, 0)) return say(s, '暂无评论')
+  void s.navigateTo(COMMENT_LIST_PAGE, { id: state.id }).catch(() => undefined)
+}
+
+/**
+ * Sends the typed comment, behind the log-in gate; a comment of blanks only
+ * is no comment. Once it is taken the input is emptied and `reload` asks the
+ * comment preview again.
+ */
+export async function sendArticleComment(s: ScreenServices, state: ArticleScreenState, reload: () => void): Promise<void> {
+  if (!loginGate(s)) return
+  if (state.commentText.trim() === '') return say(s, '请填写评论内容')
+  const env = await submitForm(s, '提交中', 'api/comment/comment', commentFields(s, TARGET.article.comment, state.id, state.commentText))
+  if (!env) return
+  say(s, env.msg)
+  if (!sameValue(env.code, 1)) return
+  state.commentText = ''
+  reload()
+}
+
+/** The full-screen preview of all the article's pictures, at the one tapped. */
+export function previewPicture(s: Pick<AppServices, 'platform'>, state: ArticleScreenState, index: number): void {
+  s.platform.preview.previewImage({ urls: [...state.images], current: state.images[index] })
+}

@@ -4,14 +4,13 @@ import { parameVersion } from '@/config/globals'
 import type { ShareScene } from '@/platform/sharing'
 import { sameValue } from '@/common/envelope'
 import { getStoredUser, type UserInfo } from '@/common/session'
-import { loginGate } from '@/common/gate'
 import { initialSwitches, readSwitches } from '@/common/switches'
 import { shownAsSent } from '@/common/format'
-import { NO_REPLY_TEXT, say, submitForm } from '@/common/submit'
+import { NO_REPLY_TEXT, say } from '@/common/submit'
 import type { InformationRecord } from '@/components/information/information'
 import {
-  COMMENT_LIST_PAGE, TARGET, articleShareCard, collectFields, commentFields, isLoaded, loadPreview,
-  picturesOf, postEnvelope, praiseFields, tokenOf, videoKeeper, type CommentRecord,
+  articleShareCard, collectArticle, isLoaded, loadPreview, openCommentList, picturesOf, postEnvelope,
+  praiseFields, previewPicture, sendArticleComment, tokenOf, videoKeeper, type CommentRecord,
 } from '@/components/article/article'
 
 /**
@@ -131,39 +130,19 @@ export default definePage((ctx) => {
       },
       shareWXChat: () => share('WXSceneSession'),
       shareWXChatFriendLine: () => share('WXSceneTimeline'),
-      async collection() {
-        const env = await postEnvelope(ctx, 'api/collection/collection', collectFields(ctx, TARGET.article.collect, state.id, state.information.iscollection))
-        if (!env) return say(ctx, NO_REPLY_TEXT)
-        if (sameValue(env.code, 1)) state.information.iscollection = sameValue(state.information.iscollection, 0) ? 1 : 0
-        say(ctx, env.msg)
-      },
+      collection: () => collectArticle(ctx, state),
       async praise(comment: CommentRecord) {
         const env = await postEnvelope(ctx, 'api/praise/praise', praiseFields(ctx, comment))
         if (!env || !sameValue(env.code, 1)) return
         say(ctx, env.msg)
         void getComments()
       },
-      commentList() {
-        if (sameValue(state.commentCount, 0)) return say(ctx, '暂无评论')
-        void ctx.navigateTo(COMMENT_LIST_PAGE, { id: state.id }).catch(() => undefined)
-      },
+      commentList: () => openCommentList(ctx, state),
       setCommentText(text: string) {
         state.commentText = text
       },
-      async addComment() {
-        if (!loginGate(ctx)) return
-        // A comment of blanks only is no comment.
-        if (state.commentText.trim() === '') return say(ctx, '请填写评论内容')
-        const env = await submitForm(ctx, '提交中', 'api/comment/comment', commentFields(ctx, TARGET.article.comment, state.id, state.commentText))
-        if (!env) return
-        say(ctx, env.msg)
-        if (!sameValue(env.code, 1)) return
-        state.commentText = ''
-        void getComments()
-      },
-      previewImage(index: number) {
-        platform.preview.previewImage({ urls: [...state.images], current: state.images[index] })
-      },
+      addComment: () => sendArticleComment(ctx, state, () => void getComments()),
+      previewImage: (index: number) => previewPicture(ctx, state, index),
     },
   }
 })

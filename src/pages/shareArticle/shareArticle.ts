@@ -2,11 +2,11 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { sameValue } from '@/common/envelope'
 import { loginGate } from '@/common/gate'
-import { NO_REPLY_TEXT, say, submitForm } from '@/common/submit'
+import { NO_REPLY_TEXT, say } from '@/common/submit'
 import type { InformationRecord } from '@/components/information/information'
 import {
-  COMMENT_LIST_PAGE, TARGET, collectFields, commentFields, isLoaded, loadPreview, picturesOf,
-  postEnvelope, praiseFields, videoKeeper, type CommentRecord,
+  collectArticle, isLoaded, loadPreview, openCommentList, picturesOf, postEnvelope, praiseFields,
+  previewPicture, sendArticleComment, videoKeeper, type CommentRecord,
 } from '@/components/article/article'
 
 /**
@@ -18,8 +18,6 @@ import {
  * the runtime hands it the link's query, so the id is the link's `id` value.
  */
 export default definePage((ctx) => {
-  const { platform, globals } = ctx
-
   const state = reactive({
     showShare: false,
     id: '',
@@ -68,7 +66,7 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad(query) {
-      state.imgUrl = globals.$imgUrl
+      state.imgUrl = ctx.globals.$imgUrl
       state.id = query.id ?? ''
     },
     onShow() {
@@ -76,11 +74,7 @@ export default definePage((ctx) => {
     },
     actions: {
       async collection() {
-        if (!loginGate(ctx)) return
-        const env = await postEnvelope(ctx, 'api/collection/collection', collectFields(ctx, TARGET.article.collect, state.id, state.information.iscollection))
-        if (!env) return say(ctx, NO_REPLY_TEXT)
-        if (sameValue(env.code, 1)) state.information.iscollection = sameValue(state.information.iscollection, 0) ? 1 : 0
-        say(ctx, env.msg)
+        if (loginGate(ctx)) await collectArticle(ctx, state)
       },
       async praise(comment: CommentRecord) {
         if (!loginGate(ctx)) return
@@ -90,26 +84,13 @@ export default definePage((ctx) => {
         if (sameValue(env.code, 1)) void getComments()
       },
       commentList() {
-        if (!loginGate(ctx)) return
-        if (sameValue(state.commentCount, 0)) return say(ctx, '暂无评论')
-        void ctx.navigateTo(COMMENT_LIST_PAGE, { id: state.id }).catch(() => undefined)
+        if (loginGate(ctx)) openCommentList(ctx, state)
       },
       setCommentText(text: string) {
         state.commentText = text
       },
-      async addComment() {
-        if (!loginGate(ctx)) return
-        if (state.commentText.trim() === '') return say(ctx, '请填写评论内容')
-        const env = await submitForm(ctx, '提交中', 'api/comment/comment', commentFields(ctx, TARGET.article.comment, state.id, state.commentText))
-        if (!env) return
-        say(ctx, env.msg)
-        if (!sameValue(env.code, 1)) return
-        state.commentText = ''
-        void getComments()
-      },
-      previewImage(index: number) {
-        platform.preview.previewImage({ urls: [...state.images], current: state.images[index] })
-      },
+      addComment: () => sendArticleComment(ctx, state, () => void getComments()),
+      previewImage: (index: number) => previewPicture(ctx, state, index),
     },
   }
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createDecipheriv } from 'node:crypto'
 import { routeOf } from '@/config/app'
@@ -8,6 +8,7 @@ import { aesEncrypt } from '@/common/cipher'
 import { readCode, scanAddresses } from '@/common/scan/forms'
 import { inviteeLink } from '@/pages/myQRCode/inviteLink'
 import { teamBadge } from '@/pages/myTeam/myTeam'
+import { START_LOADING } from '@/pages/myQRCode/myQRCode'
 import type myQRCode from '@/pages/myQRCode/myQRCode'
 import type bindInvitee from '@/pages/bindInvitee/bindInvitee'
 import type myTeam from '@/pages/myTeam/myTeam'
@@ -43,6 +44,11 @@ async function open<P>(app: TestApp, url: string, query?: Record<string, string>
   await app.runtime.navigateTo('/pages/my/my')
   await app.runtime.navigateTo(url, query)
   await app.flush()
+  // The link is enciphered by Web Crypto off the main thread, which a busy machine may answer late.
+  if (url === QR) {
+    await vi.waitFor(() => expect(app.platform.dialogs.state.loading?.title).not.toBe(START_LOADING), { timeout: 5000 })
+    await app.flush()
+  }
   return app.top().pageSpec as unknown as P
 }
 

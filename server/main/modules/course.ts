@@ -80,7 +80,7 @@ export function isFollowing(db: Db, uid: number | undefined, fid: number): boole
   return uid !== undefined && db.table<Follow>(FOLLOWS).some((f) => f.uid === uid && f.fid === fid)
 }
 
-/** Followers: those of the seed and those who followed here. */
+/** Followers: the seeded count plus those who followed here. */
 export function followerCount(db: Db, t: TeacherRow): number {
   return t.focus_count + db.table<Follow>(FOLLOWS).filter((f) => f.fid === t.uid).length
 }

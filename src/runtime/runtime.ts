@@ -3,6 +3,7 @@ import { ENTRY_PAGE, routeOf, type RouteConfig } from '@/config/app'
 import { buildAddress, parseTarget, type Query, type QueryInput } from './address'
 import type { PageContext, PageHooks, PageSetup, PageSpec, PageView } from './page'
 import type { AppServices } from './services'
+import { createPageScope, type GlobalsFactory, type LoadingOwner, type PageScope } from './scope'
 
 export type PageEvent = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap' | 'backPress'
 
@@ -41,6 +42,8 @@ export interface RuntimeOptions {
   loadPage: PageLoader
   host: RuntimeHost
   app?: AppHooks
+  /** The global settings over a screen's own services; without it screens share the app's. */
+  globalsFor?: GlobalsFactory
 }
 
 export class NavigationError extends Error {}
@@ -71,6 +74,10 @@ export class Runtime {
   private seq = 0
   private chain: Promise<unknown> = Promise.resolve()
   private launched = false
+  private scopes = new WeakMap<PageInstance, PageScope>()
+  private loadingOwner: LoadingOwner = { scope: null }
+  /** The screen whose context is asking for the navigation being queued, if any. */
+  private asking: PageInstance | undefined
 
   constructor(private readonly o: RuntimeOptions) {}
 
@@ -100,7 +107,9 @@ export class Runtime {
   }
 
   navigateTo(url: string, query?: QueryInput, from?: string): Promise<void> {
+    const by = this.asking
     return this.enqueue(async () => {
+      if (by && !by.alive) return
       const t = this.target(url, query, from)
       if (routeOf(t.path)?.tab) return this.doSwitchTab(t.path)
       await this.push(t.path, t.query, 'push')
@@ -108,7 +117,9 @@ export class Runtime {
   }
 
   redirectTo(url: string, query?: QueryInput, from?: string): Promise<void> {
+    const by = this.asking
     return this.enqueue(async () => {
+      if (by && !by.alive) return
       const t = this.target(url, query, from)
       if (routeOf(t.path)?.tab) return this.doSwitchTab(t.path)
       await this.push(t.path, t.query, 'replace')
@@ -116,7 +127,9 @@ export class Runtime {
   }
 
   switchTab(url: string, from?: string): Promise<void> {
+    const by = this.asking
     return this.enqueue(async () => {
+      if (by && !by.alive) return
       const t = this.target(url, undefined, from)
       if (!routeOf(t.path)?.tab) throw this.refuse(`${t.path} is not a tab`)
       await this.doSwitchTab(t.path)
@@ -124,7 +137,11 @@ export class Runtime {
   }
 
   navigateBack(delta = 1): Promise<void> {
-    return this.enqueue(async () => this.doBack(delta))
+    const by = this.asking
+    return this.enqueue(async () => {
+      if (by && !by.alive) return
+      this.doBack(delta)
+    })
   }
 
   /** The back key (device button, gesture or the browser's back). */
@@ -224,28 +241,44 @@ export class Runtime {
       ready: false,
       events: [] as PageEvent[],
     }) as PageInstance
-    const ctx = this.contextFor(inst)
+    const scope = createPageScope(inst.id, this.o.services, this.o.globalsFor ?? (() => this.o.services.globals), this.loadingOwner)
+    this.scopes.set(inst, scope)
+    const ctx = this.contextFor(inst, scope)
     ;(inst as { pageSpec: PageSpec }).pageSpec = markRaw(setup(ctx))
     return inst
   }
 
-  private contextFor(inst: PageInstance): PageContext {
-    const s = this.o.services
+  /**
+   * A screen's context. Its services are its own scope; its navigation and
+   * window calls do nothing once it is closed, also when asked just before
+   * and run after (two quick "back" taps close one screen, not two).
+   */
+  private contextFor(inst: PageInstance, scope: PageScope): PageContext {
     const view = this.o.host.viewFor(inst)
+    const open = () => scope.open && inst.alive
+    const nav = (op: () => Promise<void>): Promise<void> => {
+      if (!open()) return Promise.resolve()
+      this.asking = inst
+      try { return op() } finally { this.asking = undefined }
+    }
     return {
-      ...s,
+      ...scope.services,
       path: inst.path,
       route: inst.route,
-      view,
-      navigateTo: (url, q) => this.navigateTo(url, q, inst.path),
-      redirectTo: (url, q) => this.redirectTo(url, q, inst.path),
-      switchTab: (url) => this.switchTab(url, inst.path),
-      navigateBack: (delta) => this.navigateBack(delta),
+      view: {
+        measure: (id) => (open() ? view.measure(id) : Promise.resolve(null)),
+        scrollTo: (top, o) => { if (open()) view.scrollTo(top, o) },
+        scrollIntoView: (id, o) => { if (open()) view.scrollIntoView(id, o) },
+      },
+      navigateTo: (url, q) => nav(() => this.navigateTo(url, q, inst.path)),
+      redirectTo: (url, q) => nav(() => this.redirectTo(url, q, inst.path)),
+      switchTab: (url) => nav(() => this.switchTab(url, inst.path)),
+      navigateBack: (delta) => nav(() => this.navigateBack(delta)),
       setNavigationBarTitle: (title) => { inst.title = String(title ?? '') },
       stopPullDownRefresh: () => { inst.refreshing = false },
       startPullDownRefresh: () => this.pullDown(inst),
-      hideTabBar: () => { this.state.tabBarHidden = true },
-      showTabBar: () => { this.state.tabBarHidden = false },
+      hideTabBar: () => { if (open()) this.state.tabBarHidden = true },
+      showTabBar: () => { if (open()) this.state.tabBarHidden = false },
     }
   }
 
@@ -305,6 +338,7 @@ export class Runtime {
     if (i >= 0) this.state.stack.splice(i, 1)
     this.fire(p, 'unload')
     p.alive = false
+    this.scopes.get(p)?.close()
   }
 
   private afterTopChange(top: PageInstance): void {

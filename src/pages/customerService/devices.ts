@@ -5,7 +5,7 @@
  * event to the one live chat screen (the last one shown), so an event is
  * handled once however often a screen was shown, hidden or opened again.
  */
-import type { Platform } from '@/platform'
+import { appPlatformOf, type Platform } from '@/platform'
 import type { AudioPlayer, AudioRecorder } from '@/platform/audio'
 
 /** The live screen's handlers of the shared devices' events. */
@@ -36,7 +36,9 @@ type DevicePlatform = Pick<Platform, 'audio' | 'keyboard' | 'timers'>
 
 const made = new WeakMap<object, ChatDevices>()
 
-export function chatDevicesOf(platform: DevicePlatform): ChatDevices {
+export function chatDevicesOf(screenPlatform: DevicePlatform): ChatDevices {
+  // Made over the app-wide platform: they outlive the screen that made them.
+  const platform = appPlatformOf(screenPlatform)
   const known = made.get(platform)
   if (known) return known
   let owner: ChatOwner | null = null

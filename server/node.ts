@@ -53,7 +53,7 @@ async function serveStatic(dir: string, pathname: string): Promise<Response | nu
  */
 export function serve(o: { port: number; host?: string; staticDir?: string; mounts: Mount[] }): Promise<{ server: Server; origin: string }> {
   const mounts = [...o.mounts].sort((a, b) => b.prefix.length - a.prefix.length)
-  const server = createServer(async (req, res) => {
+  const server = createServer((req, res) => void (async () => {
     try {
       const host = req.headers.host ?? `localhost:${o.port}`
       const origin = `http://${host}`
@@ -70,7 +70,7 @@ export function serve(o: { port: number; host?: string; staticDir?: string; moun
       if (!res.headersSent) res.statusCode = 500
       res.end()
     }
-  })
+  })())
   // WebSocket upgrades go to the mount that takes them; the sockets are ended with the other connections.
   const upgraded = new Set<Duplex>()
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {

@@ -48,15 +48,38 @@ export interface RuntimeOptions {
 
 export class NavigationError extends Error {}
 
-function call<K extends keyof PageHooks>(pageSpec: PageSpec, hook: K, ...args: Parameters<NonNullable<PageHooks[K]>>): ReturnType<NonNullable<PageHooks[K]>> | undefined {
-  const fn = pageSpec[hook] as ((...a: unknown[]) => unknown) | undefined
-  if (!fn) return undefined
+/** Reports a failed page event or action of a screen, thrown or rejected, the same way. */
+function report(path: string, what: string, e: unknown): void {
+  console.error(`[runtime] ${path}: ${what} failed`, e)
+}
+
+/** Runs `fn`; a throw and a rejection are reported, never left unhandled. */
+function guarded(path: string, what: string, fn: () => unknown): unknown {
   try {
-    return fn.apply(pageSpec, args) as ReturnType<NonNullable<PageHooks[K]>>
+    const out = fn()
+    if (out instanceof Promise) out.catch((e: unknown) => report(path, what, e))
+    return out
   } catch (e) {
-    console.error(`[runtime] ${hook} failed`, e)
+    report(path, what, e)
     return undefined
   }
+}
+
+function call<K extends keyof PageHooks>(inst: Pick<PageInstance, 'path' | 'pageSpec'>, hook: K, ...args: Parameters<NonNullable<PageHooks[K]>>): ReturnType<NonNullable<PageHooks[K]>> | undefined {
+  const fn = inst.pageSpec[hook] as ((...a: unknown[]) => unknown) | undefined
+  if (!fn) return undefined
+  return guarded(inst.path, hook, () => fn.apply(inst.pageSpec, args)) as ReturnType<NonNullable<PageHooks[K]>> | undefined
+}
+
+/** The actions as the view calls them: each failure is reported with the screen's path. */
+function guardActions(path: string, actions: object): object {
+  const out: Record<string, unknown> = {}
+  for (const [name, fn] of Object.entries(actions)) {
+    out[name] = typeof fn === 'function'
+      ? (...args: unknown[]) => guarded(path, `action ${name}`, () => (fn as (...a: unknown[]) => unknown).apply(actions, args))
+      : fn
+  }
+  return out
 }
 
 /**
@@ -150,7 +173,7 @@ export class Runtime {
       const top = this.top()
       if (!top) return
       top.events.push('backPress')
-      if (call(top.pageSpec, 'onBackPress') === true) return
+      if (call(top, 'onBackPress') === true) return
       if (this.state.stack.length > 1) this.doBack(1)
       else this.o.host.leaveApp()
     })
@@ -180,7 +203,7 @@ export class Runtime {
 
   reachBottom(instance: PageInstance): void { if (instance.alive) this.fire(instance, 'reachBottom') }
   pageScroll(instance: PageInstance, scrollTop: number): void {
-    if (instance.alive) call(instance.pageSpec, 'onPageScroll', { scrollTop })
+    if (instance.alive) call(instance, 'onPageScroll', { scrollTop })
   }
   titleButton(instance: PageInstance): void {
     if (instance.alive && instance.route.window.titleButton) this.fire(instance, 'navigationBarButtonTap')
@@ -212,14 +235,14 @@ export class Runtime {
     if (!instance.alive && event !== 'unload') return
     instance.events.push(event)
     switch (event) {
-      case 'load': call(instance.pageSpec, 'onLoad', { ...(query ?? {}) }); break
-      case 'show': call(instance.pageSpec, 'onShow'); break
-      case 'ready': call(instance.pageSpec, 'onReady'); break
-      case 'hide': call(instance.pageSpec, 'onHide'); break
-      case 'unload': call(instance.pageSpec, 'onUnload'); break
-      case 'pullDownRefresh': call(instance.pageSpec, 'onPullDownRefresh'); break
-      case 'reachBottom': call(instance.pageSpec, 'onReachBottom'); break
-      case 'navigationBarButtonTap': call(instance.pageSpec, 'onNavigationBarButtonTap'); break
+      case 'load': void call(instance, 'onLoad', { ...(query ?? {}) }); break
+      case 'show': void call(instance, 'onShow'); break
+      case 'ready': void call(instance, 'onReady'); break
+      case 'hide': void call(instance, 'onHide'); break
+      case 'unload': void call(instance, 'onUnload'); break
+      case 'pullDownRefresh': void call(instance, 'onPullDownRefresh'); break
+      case 'reachBottom': void call(instance, 'onReachBottom'); break
+      case 'navigationBarButtonTap': void call(instance, 'onNavigationBarButtonTap'); break
       case 'backPress': break
     }
   }
@@ -244,7 +267,9 @@ export class Runtime {
     const scope = createPageScope(inst.id, this.o.services, this.o.globalsFor ?? (() => this.o.services.globals), this.loadingOwner)
     this.scopes.set(inst, scope)
     const ctx = this.contextFor(inst, scope)
-    ;(inst as { pageSpec: PageSpec }).pageSpec = markRaw(setup(ctx))
+    const spec = setup(ctx)
+    spec.actions = guardActions(path, spec.actions)
+    ;(inst as { pageSpec: PageSpec }).pageSpec = markRaw(spec)
     return inst
   }
 

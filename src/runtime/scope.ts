@@ -94,7 +94,7 @@ export function createPageScope(id: number, base: AppServices, makeGlobals: Glob
       if (!open) return never()
       const answer = raw.dialogs.showModal(o)
       modals.push(answer)
-      void answer.then(() => { const i = modals.indexOf(answer); if (i >= 0) modals.splice(i, 1) })
+      void answer.then(() => { const i = modals.indexOf(answer); if (i >= 0) void modals.splice(i, 1) })
       return gate(answer)
     },
     cancelModal(answer) { raw.dialogs.cancelModal(answer) },

@@ -150,3 +150,49 @@ describe('back key and app events', () => {
     expect(app.runtime.state.stack[0].path).toBe('pages/index/index')
   })
 })
+
+describe('failing page events and actions', () => {
+  const boom = () => new Error('boom')
+  const failing: PageSetup = definePage(() => ({
+    state: reactive({}),
+    onLoad: async () => { await Promise.resolve(); throw boom() },
+    onShow: () => Promise.reject(boom()),
+    onReady: () => { throw boom() },
+    actions: {
+      rejects: async () => { await Promise.resolve(); throw boom() },
+      throws: () => { throw boom() },
+      works: async () => 7,
+    },
+  }))
+
+  it('reports a thrown and a rejected handler alike, naming the screen, and leaves no unhandled rejection', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const unhandled: unknown[] = []
+    const onUnhandled = (e: unknown) => unhandled.push(e)
+    process.on('unhandledRejection', onUnhandled)
+    try {
+      const app = appWith(ALL, { 'pages/about/about': failing })
+      await app.start()
+      await app.runtime.navigateTo('/pages/about/about')
+      await app.flush()
+      const actions = app.page().actions as Record<string, () => unknown>
+      void actions.rejects()
+      expect(actions.throws()).toBeUndefined()
+      await expect(actions.works()).resolves.toBe(7)
+      await app.flush()
+      await new Promise((r) => setTimeout(r, 10))
+      const reported = errors.mock.calls.map((c) => String(c[0]))
+      expect(reported.sort()).toEqual([
+        '[runtime] pages/about/about: action rejects failed',
+        '[runtime] pages/about/about: action throws failed',
+        '[runtime] pages/about/about: onLoad failed',
+        '[runtime] pages/about/about: onReady failed',
+        '[runtime] pages/about/about: onShow failed',
+      ])
+      expect(unhandled).toEqual([])
+    } finally {
+      process.off('unhandledRejection', onUnhandled)
+      errors.mockRestore()
+    }
+  })
+})

@@ -120,7 +120,7 @@ function cashier(provider: PaymentProvider, order: ReadOrder, settle: () => Prom
     root.querySelector('.orvd-pay__close')!.addEventListener('click', cancel)
     root.querySelector('.orvd-pay__cancel')!.addEventListener('click', cancel)
     root.addEventListener('click', (e) => { if (e.target === root) cancel() })
-    confirm.addEventListener('click', async () => {
+    confirm.addEventListener('click', () => void (async () => {
       if (busy || done) return
       busy = true
       confirm.disabled = true
@@ -133,7 +133,7 @@ function cashier(provider: PaymentProvider, order: ReadOrder, settle: () => Prom
       error.textContent = problem
       confirm.disabled = false
       confirm.textContent = '确认支付'
-    })
+    })())
   })
 }
 

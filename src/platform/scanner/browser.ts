@@ -123,7 +123,7 @@ function scanView(types: readonly ScanType[], album: boolean): Promise<Outcome> 
 
     root.querySelector('[data-scan-cancel]')!.addEventListener('click', () => finish({ kind: 'cancel' }))
     albumButton.addEventListener('click', () => file.click())
-    file.addEventListener('change', async () => {
+    file.addEventListener('change', () => void (async () => {
       const f = file.files?.[0]
       file.value = ''
       if (!f) return
@@ -139,7 +139,7 @@ function scanView(types: readonly ScanType[], album: boolean): Promise<Outcome> 
       } catch {
         showNote('图片无法读取，请换一张图片')
       }
-    })
+    })())
 
     void (async () => {
       const decode = await createDecoder(types, false).catch(() => null)

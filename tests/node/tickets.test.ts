@@ -118,7 +118,7 @@ describe('ticket list', () => {
       list.actions.more()
       await app.flush()
     }
-    expect(app.platform.http.sent(LIST).map((r) => Object.fromEntries(r.fields).page)).toEqual(['1', '2', '2', '2'])
+    expect(app.platform.http.sent(LIST).map((r) => Object.fromEntries(r.fields).page)).toEqual(['1', '2', '3', '4'])
     expect(list.state.coupons.map((r) => r.id)).toEqual([1, 2, 3])
   })
 

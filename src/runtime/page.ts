@@ -50,6 +50,8 @@ export interface PageContext extends AppServices, Navigator {
   readonly path: string
   readonly route: RouteConfig
   readonly view: PageView
+  /** Whether a screen lies below this one on the stack, so that going back returns to it. */
+  canGoBack(): boolean
   setNavigationBarTitle(title: string): void
   stopPullDownRefresh(): void
   startPullDownRefresh(): void

@@ -295,6 +295,7 @@ export class Runtime {
         scrollTo: (top, o) => { if (open()) view.scrollTo(top, o) },
         scrollIntoView: (id, o) => { if (open()) view.scrollIntoView(id, o) },
       },
+      canGoBack: () => this.state.stack.indexOf(inst) > 0,
       navigateTo: (url, q) => nav(() => this.navigateTo(url, q, inst.path)),
       redirectTo: (url, q) => nav(() => this.redirectTo(url, q, inst.path)),
       switchTab: (url) => nav(() => this.switchTab(url, inst.path)),

@@ -129,6 +129,22 @@ export class Runtime {
     return this.enqueue(() => this.push(ENTRY_PAGE, {}, 'root'))
   }
 
+  /**
+   * An address the user gave while the app runs (typed, or a link to the
+   * app's own origin): the screen it names opens on top, so back returns to
+   * where the user was; a tab is switched to. An address naming no screen
+   * changes nothing.
+   */
+  openAddress(address: string): Promise<void> {
+    const t = parseTarget(address, undefined)
+    const route = routeOf(t.path)
+    if (!route || this.o.loadPage(t.path) === null) {
+      console.error(`[runtime] no screen at the address "${address}"`)
+      return Promise.resolve()
+    }
+    return route.tab ? this.switchTab('/' + t.path) : this.navigateTo('/' + t.path, t.query)
+  }
+
   navigateTo(url: string, query?: QueryInput, from?: string): Promise<void> {
     const by = this.asking
     return this.enqueue(async () => {
@@ -380,7 +396,9 @@ export class Runtime {
   }
 }
 
-/** The address of an instance, for the address bar. */
-export function addressOf(inst: Pick<PageInstance, 'path' | 'query'>): string {
-  return buildAddress(inst.path, inst.query)
+/** The address of an instance, for the address bar: its query without the keys its window marks private. */
+export function addressOf(inst: Pick<PageInstance, 'path' | 'query'> & { route?: Pick<RouteConfig, 'window'> }): string {
+  const hidden = inst.route?.window.privateQuery ?? []
+  const shown = Object.fromEntries(Object.entries(inst.query).filter(([k]) => !hidden.includes(k)))
+  return buildAddress(inst.path, shown)
 }

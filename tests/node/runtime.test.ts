@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { definePage, type PageSetup } from '@/runtime/page'
-import type { PageInstance } from '@/runtime/runtime'
+import { addressOf, type PageInstance } from '@/runtime/runtime'
+import { routeOf } from '@/config/app'
 import { createTestApp } from '../support/app'
 
 /** A screen that only records what it received. */
@@ -194,5 +195,27 @@ describe('failing page events and actions', () => {
       process.off('unhandledRejection', onUnhandled)
       errors.mockRestore()
     }
+  })
+})
+
+describe('addresses given while the app runs', () => {
+  it('open the named screen on top, switch to a named tab, and change nothing for an unknown one', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const app = appWith(ALL)
+    await app.start('/pages/login/login')
+    await app.runtime.openAddress('/pages/register/register?from=%E9%93%BE%E6%8E%A5')
+    expect(app.paths()).toEqual(['pages/login/login', 'pages/register/register'])
+    expect((app.page().state as { query: unknown }).query).toEqual({ from: '链接' })
+    await app.runtime.openAddress('/pages/nowhere/nowhere')
+    expect(app.paths()).toEqual(['pages/login/login', 'pages/register/register'])
+    await app.runtime.openAddress('/pages/farm/farm')
+    expect(app.paths()).toEqual(['pages/farm/farm'])
+    errors.mockRestore()
+  })
+
+  it('leave out of the address the query keys a screen marks private', () => {
+    const query = { data: '{"accessToken":"at.1"}', other: 'x' }
+    expect(addressOf({ path: 'pages/videoPlay/videoPlay', query, route: routeOf('pages/videoPlay/videoPlay')! })).toBe('/pages/videoPlay/videoPlay?other=x')
+    expect(addressOf({ path: 'pages/about/about', query, route: routeOf('pages/about/about')! })).toContain('accessToken')
   })
 })

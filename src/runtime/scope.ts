@@ -46,7 +46,7 @@ export function createPageScope(id: number, base: AppServices, makeGlobals: Glob
   /** A promise that settles as the original does, but only while the screen is open. */
   function gate<T>(p: Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      p.then((v) => { if (open) resolve(v) }, (e: unknown) => { if (open) reject(e instanceof Error ? e : new Error(String(e))) })
+      p.then((v) => { if (open) resolve(v) }, (e: unknown) => { if (open) reject(e as Error) })
     })
   }
   /** The same wrapper for the same callback, so a later "off" with it still matches. */

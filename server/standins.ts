@@ -11,7 +11,7 @@ export function createStandIns(o: { quiet?: boolean } = {}) {
   const sensor = createSensorServer()
   const weather = createWeatherServer({ key: process.env.ORVD_WEATHER_KEY || undefined })
   // The chat socket on the same origin; what is said there joins the member's history on the main server.
-  const chat = createChatServer({ quiet: o.quiet, store: (userId, frame) => keepChatFrame(main.db, userId, frame) })
+  const chat = createChatServer({ quiet: o.quiet, store: (userId, from, message) => keepChatFrame(main.db, userId, from, message) })
   // The longer prefixes first: the in-memory platform takes the first mount that matches.
   const mounts: Mount[] = [
     { prefix: '/sensor/', handler: sensor.handle },

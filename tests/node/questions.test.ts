@@ -226,6 +226,8 @@ describe('question form', () => {
     await form.actions.choosePictures()
     await app.flush()
     expect(form.state.imgList.map((p) => [p.status, p.message])).toEqual([['uploading', '上传中'], ['uploading', '上传中']])
+    // No indicator masks the form while pictures upload.
+    expect(app.platform.dialogs.state.loading).toBeNull()
     await form.actions.choosePictures()
     await app.flush()
     expect(app.platform.picker.calls.map((c) => c.count)).toEqual([9, 7])

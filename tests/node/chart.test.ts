@@ -18,12 +18,12 @@ describe('chart option', () => {
       type: 'line', smooth: true, showSymbol: true, symbol: 'circle', lineStyle: { width: 2 },
       areaStyle: { color: { type: 'linear', colorStops: [{ offset: 0, color: 'rgba(20,214,114,0.2)' }, { offset: 1, color: 'rgba(20,214,114,0)' }] } },
     }],
-    ['air: grouped columns of width 30', air.series[1], { type: 'bar', name: '温度', barWidth: 30, itemStyle: { borderRadius: [0, 0, 0, 0] } }],
+    ['air: grouped columns of width 30', air.series[1], { type: 'bar', name: '温度', barMaxWidth: 30, itemStyle: { borderRadius: [0, 0, 0, 0] } }],
     ['soil: curved area at 0.4 without gradient, width 3, no markers', soil.series[0], {
       type: 'line', smooth: true, showSymbol: false, lineStyle: { width: 3 }, areaStyle: { opacity: 0.4, color: '#14D672' },
     }],
     ['light: straight line of width 2', light.series[0], { type: 'line', smooth: false, showSymbol: false, lineStyle: { width: 2 } }],
-    ['co2: columns of width 30 with rounded tops', co2.series[0], { type: 'bar', barWidth: 30, itemStyle: { borderRadius: [6, 6, 0, 0] } }],
+    ['co2: columns of width 30 with rounded tops', co2.series[0], { type: 'bar', barMaxWidth: 30, itemStyle: { borderRadius: [6, 6, 0, 0] } }],
   ])('%s', (_n, series, want) => {
     expect(series).toMatchObject(want)
   })
@@ -38,7 +38,7 @@ describe('chart option', () => {
       expect(o.tooltip.triggerOn).toContain('click')
     }
     expect(air.series.map((s) => s.type === 'bar' && !('areaStyle' in s))).toEqual([true, true])
-    expect(trend.series[0]).not.toHaveProperty('barWidth')
+    expect(trend.series[0]).not.toHaveProperty('barMaxWidth')
     expect(trend.xAxis.axisLabel).toMatchObject({ fontSize: 10 })
     expect([trend, soil, light].map((o) => o.yAxis.splitLine)).toEqual(Array(3).fill({ show: true, lineStyle: { type: 'dashed', color: expect.any(String) } }))
     expect([air, co2].map((o) => o.xAxis.boundaryGap)).toEqual([true, true])

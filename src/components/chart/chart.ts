@@ -59,7 +59,7 @@ export interface ChartOptions {
   xLabelSize?: number
   /** Font size of the y-axis labels in px (default 10). */
   yLabelSize?: number
-  /** Column width in px (default 30). */
+  /** Column width in px (default 30; narrower when the columns would not fit). */
   columnWidth?: number
   /** Radius of the columns' top corners in px (default 0). */
   columnRadius?: number
@@ -158,7 +158,7 @@ function seriesOption(type: ChartType, s: ChartSeries, color: string, o: Resolve
     return {
       ...base,
       type: 'bar',
-      barWidth: o.columnWidth,
+      // At most the asked width: narrower when a day of hours would not fit side by side on a phone.
       barMaxWidth: o.columnWidth,
       itemStyle: { borderRadius: [o.columnRadius, o.columnRadius, 0, 0] },
     }

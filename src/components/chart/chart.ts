@@ -150,6 +150,7 @@ export interface ChartOption {
   xAxis: Style & { type: 'category'; data: string[]; boundaryGap: boolean; splitLine: { show: false } }
   yAxis: Style & { type: 'value'; splitLine: { show: boolean; lineStyle: { type: 'dashed' | 'solid'; color: string } } }
   series: SeriesOption[]
+  [key: string]: unknown
 }
 
 function seriesOption(type: ChartType, s: ChartSeries, color: string, o: ResolvedOptions): SeriesOption {

@@ -5,6 +5,7 @@ import { createBrowserPlatform } from './platform/browser'
 import { loadSettings } from './config/settings'
 import { BrowserHost } from './runtime/browserHost'
 import { boot } from './app/boot'
+import { isVisitorLanding } from './app/landing'
 import { loadPageLogic, loadPageView } from './pages/registry'
 import { privacyGate, PRIVACY_ACCEPTED_KEY } from './runtime/privacy'
 import type { PrivacyPrompt } from './config/privacy'
@@ -29,10 +30,13 @@ function loadPage(path: string): Promise<PageSetup> | null {
   })
 }
 
-const { runtime } = boot({ platform, settings, host, loadPage })
+const link = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined
+// A shared link opened in a browser shows its item at once, without the app's start-up.
+const visitor = isVisitorLanding(link)
+const { runtime } = boot({ platform, settings, host, loadPage, visitor })
 createApp(Shell, { runtime, host, views, dialogs: platform.dialogState, shell, mainBase: settings.mainBase }).mount('#app')
 
-const accepted = await privacyGate({
+const accepted = visitor || await privacyGate({
   platform: platform.system.getSystemInfoSync().platform,
   ask: (prompt) => new Promise((resolve) => { shell.prompt = { prompt, answer: (a) => { shell.prompt = null; resolve(a) } } }),
   remembered: () => localStorage.getItem(PRIVACY_ACCEPTED_KEY) === '1',
@@ -40,7 +44,6 @@ const accepted = await privacyGate({
 })
 if (accepted) {
   host.attach(runtime)
-  const link = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined
   await runtime.start(link)
 } else {
   platform.native.quit()

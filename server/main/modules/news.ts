@@ -308,10 +308,6 @@ export function register(s: StandIn, db: Db): void {
     return vod.some((v) => v.id === id) ? clipResponse() : { status: 404, body: '' }
   })
 
-  // ---- the share web site: its landing pages are the app's own screens
-
-  s.routePrefix('h5/', (c) => new Response(null, { status: 302, headers: { location: `${c.origin}/`, 'cache-control': 'no-store' } }))
-
   // ---- news
 
   s.route('api/news/lists', (c) => {

@@ -1,0 +1,57 @@
+import { test, expect, topPage, ANDROID_UA, type Served } from './fixtures'
+
+// An Android phone's browser: the app itself would open with its privacy prompt there.
+test.use({ userAgent: ANDROID_UA })
+
+const START_UP = ['api/user/loginrecord', 'api/common/version', 'api/banner/kaiping']
+
+/** The main server's paths asked so far, pictures left out. */
+const asked = (served: Served) => served.stand.main.standIn.log.map((e) => e.path).filter((p) => p.startsWith('api/'))
+
+const landings = [
+  {
+    name: 'news landing page',
+    address: (s: Served) => {
+      const row = s.stand.main.db.table<{ id: number; title: string }>('news')[0]
+      return { hash: `wxShareNewsDetail/wxShareNewsDetail?nid=${row.id}`, title: row.title }
+    },
+    path: 'pages/wxShareNewsDetail/wxShareNewsDetail',
+    heading: '.news-body__title',
+    own: ['api/news/news_detail'],
+  },
+  {
+    name: 'article landing page',
+    // Article 9 is free; WeChat adds its own parameters to a shared link.
+    address: () => ({ hash: 'shareArticle/shareArticle?id=9&from=singlemessage&isappinstalled=0', title: '稻田养鸭的生态循环' }),
+    path: 'pages/shareArticle/shareArticle',
+    heading: '.article-body__title',
+    own: ['api/information/detail', 'api/comment/commentLists'],
+  },
+]
+
+for (const l of landings) {
+  test(`${l.name}: a visitor opening the shared link sees the item at once, without the app's start-up`, async ({ page, served }) => {
+    const { hash, title } = l.address(served)
+    await page.goto(`${served.origin}/h5/#/pages/${hash}`)
+    const landing = topPage(page, l.path)
+    await expect(landing.locator(l.heading)).toHaveText(title)
+    await expect(page.getByText('同意并继续')).toHaveCount(0)
+    await expect(page.getByText('有新版本,请升级应用')).toHaveCount(0)
+    await expect(page.locator('.tab-bar')).toHaveCount(0)
+    expect(new Set(asked(served))).toEqual(new Set(l.own))
+  })
+}
+
+test('a visitor with a stored session: the session check goes out, still no launch record or version check', async ({ page, served }) => {
+  const token = await served.signIn(page)
+  await page.goto(`${served.origin}/h5/#/pages/shareArticle/shareArticle?id=9`)
+  await expect(topPage(page, 'pages/shareArticle/shareArticle').locator('.article-body__title')).toHaveText('稻田养鸭的生态循环')
+  await expect.poll(() => served.stand.main.standIn.sent('api/user/islogin').map((e) => e.fields)).toEqual([[['token', token]]])
+  expect(asked(served).filter((p) => START_UP.includes(p))).toEqual([])
+  await expect(page.getByText('同意并继续')).toHaveCount(0)
+})
+
+test('the app opened at the share site without a landing page starts as the app does', async ({ page, served }) => {
+  await page.goto(`${served.origin}/h5/`)
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible()
+})

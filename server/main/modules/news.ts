@@ -483,13 +483,13 @@ export function register(s: StandIn, db: Db): void {
     if (!fid || (type !== 1 && type !== 2)) return fail('参数错误')
     if (fid === user.id) return fail('不能关注自己')
     const at = follows.findIndex((f) => f.uid === user.id && f.fid === fid)
+    // Sets the state asked for: a screen that could not know the state (the teacher
+    // detail is asked without a token) is not stuck on a refusal.
     if (type === 1) {
-      if (at >= 0) return fail('您已关注')
-      follows.push({ uid: user.id, fid })
+      if (at < 0) follows.push({ uid: user.id, fid })
       return ok(null, '关注成功')
     }
-    if (at < 0) return fail('您还未关注')
-    follows.splice(at, 1)
+    if (at >= 0) follows.splice(at, 1)
     return ok(null, '已取消关注')
   })
 

@@ -405,7 +405,7 @@ describe('teacher detail', () => {
     await again.actions.follow()
     expect(app.platform.dialogs.toasts.at(-1)).toBe('关注成功')
     expect(again.state.followText).toBe('取消关注')
-    expect(app.server.db.table('follows').filter((f: { fid?: unknown }) => f.fid === detail.state.teacher.uid)).toHaveLength(1)
+    expect(app.server.db.table<{ fid: unknown }>('follows').filter((f) => f.fid === detail.state.teacher.uid)).toHaveLength(1)
   })
 
   it('a refused follow shows its msg and leaves the button; signed out it opens sign-in', async () => {

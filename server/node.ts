@@ -48,7 +48,8 @@ async function serveStatic(dir: string, pathname: string): Promise<Response | nu
   try {
     if (!(await stat(file)).isFile()) return null
     const cache = rel.startsWith('app/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-    return new Response(await readFile(file), { headers: { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': cache } })
+    // The build is public: a page of it framed on an opaque origin (the sandboxed web view) may load it too.
+    return new Response(await readFile(file), { headers: { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': cache, 'access-control-allow-origin': '*' } })
   } catch {
     return null
   }

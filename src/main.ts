@@ -2,6 +2,7 @@ import { createApp, reactive, shallowReactive, type Component } from 'vue'
 import './styles/base.css'
 import Shell from './runtime/shell/Shell.vue'
 import { createBrowserPlatform } from './platform/browser'
+import { pageStorage } from './platform/storage/browser'
 import { loadSettings } from './config/settings'
 import { BrowserHost } from './runtime/browserHost'
 import { boot } from './app/boot'
@@ -14,7 +15,8 @@ import type { PageSetup } from './runtime/page'
 const shell = reactive({ prompt: null as { prompt: PrivacyPrompt; answer: (a: boolean) => void } | null, left: false })
 const leave = () => { shell.left = true }
 const platform = createBrowserPlatform({ onQuit: leave })
-const settings = loadSettings(import.meta.env, location.origin)
+// The address's own origin: a page framed in a sandbox reports its origin as "null".
+const settings = loadSettings(import.meta.env, new URL(location.href).origin)
 const host = new BrowserHost()
 host.onLeave = leave
 const views = shallowReactive<Record<string, Component>>({})
@@ -39,8 +41,8 @@ createApp(Shell, { runtime, host, views, dialogs: platform.dialogState, shell, m
 const accepted = visitor || await privacyGate({
   platform: platform.system.getSystemInfoSync().platform,
   ask: (prompt) => new Promise((resolve) => { shell.prompt = { prompt, answer: (a) => { shell.prompt = null; resolve(a) } } }),
-  remembered: () => localStorage.getItem(PRIVACY_ACCEPTED_KEY) === '1',
-  remember: () => localStorage.setItem(PRIVACY_ACCEPTED_KEY, '1'),
+  remembered: () => pageStorage().getItem(PRIVACY_ACCEPTED_KEY) === '1',
+  remember: () => pageStorage().setItem(PRIVACY_ACCEPTED_KEY, '1'),
 })
 if (accepted) {
   host.attach(runtime)

@@ -75,3 +75,14 @@ test('a visitor signs in from the article landing page and comes back to collect
   expect(served.stand.main.standIn.sent('api/collection/collection')[0].fields.map(([k]) => k)).toEqual(['token', 'status', 'type', 'target_id'])
   expect(asked(served).filter((p) => START_UP.includes(p))).toEqual([])
 })
+
+test('the app\'s web view pointed at a shared link shows the landing page inside its sandboxed frame', async ({ page, served }) => {
+  const row = served.stand.main.db.table<{ id: number; title: string }>('news')[1]
+  const link = `${served.origin}/h5/#/pages/wxShareNewsDetail/wxShareNewsDetail?nid=${row.id}`
+  await served.open(page, '#/pages/webPage/webPage?url=' + encodeURIComponent(link))
+  // The app itself, on this Android phone, asks first.
+  await page.getByRole('button', { name: '同意并继续' }).click()
+  const frame = page.frameLocator('[data-web-view="load"] iframe')
+  await expect(frame.locator('.news-body__title')).toHaveText(row.title)
+  expect(served.stand.main.standIn.sent('api/news/news_detail').map((e) => e.fields)).toEqual([[['nid', String(row.id)]]])
+})

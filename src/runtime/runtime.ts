@@ -3,7 +3,7 @@ import { ENTRY_PAGE, routeOf, type RouteConfig } from '@/config/app'
 import { buildAddress, parseTarget, type Query, type QueryInput } from './address'
 import type { PageContext, PageHooks, PageSetup, PageSpec, PageView } from './page'
 import type { AppServices } from './services'
-import { createPageScope, type GlobalsFactory, type LoadingOwner, type PageScope } from './scope'
+import { createPageScope, type GlobalsFactory, type PageScope } from './scope'
 
 export type PageEvent = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap' | 'backPress'
 
@@ -98,7 +98,6 @@ export class Runtime {
   private chain: Promise<unknown> = Promise.resolve()
   private launched = false
   private scopes = new WeakMap<PageInstance, PageScope>()
-  private loadingOwner: LoadingOwner = { scope: null }
   /** The screen whose context is asking for the navigation being queued, if any. */
   private asking: PageInstance | undefined
 
@@ -280,7 +279,7 @@ export class Runtime {
       ready: false,
       events: [] as PageEvent[],
     }) as PageInstance
-    const scope = createPageScope(inst.id, this.o.services, this.o.globalsFor ?? (() => this.o.services.globals), this.loadingOwner)
+    const scope = createPageScope(this.o.services, this.o.globalsFor ?? (() => this.o.services.globals))
     this.scopes.set(inst, scope)
     const ctx = this.contextFor(inst, scope)
     const spec = setup(ctx)

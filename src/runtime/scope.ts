@@ -9,9 +9,6 @@ import type { AppServices } from './services'
 /** Builds the global settings over a platform (the scoped one of a screen), so `$H` goes through it. */
 export type GlobalsFactory = (platform: Platform) => Globals
 
-/** Which screen showed the loading indicator last, shared by every scope of one runtime. */
-export interface LoadingOwner { scope: number | null }
-
 /**
  * A screen's own view of the app's services. While the screen is open every
  * call passes through; once it is closed nothing it started shows anything:
@@ -35,11 +32,13 @@ const ACTING_KINDS: ReadonlySet<keyof Platform> = new Set<keyof Platform>([
 /** Kinds read and written synchronously, with nothing to gate. */
 const PLAIN_KINDS: ReadonlySet<keyof Platform> = new Set<keyof Platform>(['storage', 'system'])
 
-export function createPageScope(id: number, base: AppServices, makeGlobals: GlobalsFactory, owner: LoadingOwner): PageScope {
+export function createPageScope(base: AppServices, makeGlobals: GlobalsFactory): PageScope {
   let open = true
   const timerIds = new Set<TimerId>()
   const intervalIds = new Set<TimerId>()
   const modals: Promise<ModalAnswer>[] = []
+  /** The loading indicators this screen showed; one of them may still be up. */
+  const indicators = new Set<number>()
   const listeners: [string, BusHandler][] = []
   const wrapped = new WeakMap<object, unknown>()
 
@@ -81,14 +80,16 @@ export function createPageScope(id: number, base: AppServices, makeGlobals: Glob
     showToast(o) { if (open) raw.dialogs.showToast(o) },
     hideToast() { if (open) raw.dialogs.hideToast() },
     showLoading(o) {
-      if (!open) return
-      owner.scope = id
-      raw.dialogs.showLoading(o)
+      if (!open) return 0
+      const shown = raw.dialogs.showLoading(o)
+      indicators.add(shown)
+      return shown
     },
-    hideLoading() {
+    hideLoading(shown) {
       if (!open) return
-      owner.scope = null
-      raw.dialogs.hideLoading()
+      if (shown === undefined) indicators.clear()
+      else indicators.delete(shown)
+      raw.dialogs.hideLoading(shown)
     },
     showModal(o) {
       if (!open) return never()
@@ -162,10 +163,9 @@ export function createPageScope(id: number, base: AppServices, makeGlobals: Glob
       intervalIds.clear()
       for (const [name, h] of listeners.splice(0)) base.bus.off(name, h)
       for (const m of modals.splice(0)) raw.dialogs.cancelModal(m)
-      if (owner.scope === id) {
-        owner.scope = null
-        raw.dialogs.hideLoading()
-      }
+      // Each hides only while it is the one showing, never an indicator of the screen below.
+      for (const shown of indicators) raw.dialogs.hideLoading(shown)
+      indicators.clear()
     },
   }
 }

@@ -5,6 +5,7 @@ import type { Query } from '@/runtime/address'
 import { loadPageLogic } from '@/pages/registry'
 import { TOKEN_KEY, USER_KEY } from '@/common/session'
 import { UPLOAD_FAILED_TEXT } from '@/common/upload'
+import { PROFILE_LOADING_TEXT } from '@/common/profile'
 import type set from '@/pages/set/set'
 import type updateUser from '@/pages/updateUser/updateUser'
 import type certification from '@/pages/certification/certification'
@@ -119,6 +120,49 @@ describe('settings: the avatar', () => {
     expect(lastToast(app)).toBe(UPLOAD_FAILED_TEXT)
     expect(app.platform.http.sent('api/user/profile')).toEqual([])
     expect(pageSpec<typeof set>(app).state.currentUser.avatar).toBe(before)
+  })
+
+  it.each([
+    ['before the refresh answers', 'hold'],
+    ['after a refresh without reply', 'fail'],
+  ] as const)('%s the post repeats the stored record\'s nickname', async (_n, refresh) => {
+    const app = await open('pages/set/set', { system: { platform: 'ios' }, before: (a) => a.platform.http.script('api/user/userinfo', refresh) })
+    expect(pageSpec<typeof set>(app).state.currentUser).toEqual({})
+    // Not awaited: the refresh after the change waits as well.
+    void pageSpec<typeof set>(app).actions.changeHeader()
+    await app.flush()
+    expect(app.platform.http.lastFields('api/user/profile')).toMatchObject({ nickname: '林小满' })
+  })
+
+  it.each([
+    ['a refused refresh (the session ended)', (a: TestApp) => a.platform.http.script('api/user/userinfo', { body: { code: 0, msg: '账号异常', data: null } })],
+    ['a stored record without nickname, refresh pending', (a: TestApp) => {
+      const { nickname: _n, ...rest } = JSON.parse(String(a.platform.storage.get(USER_KEY)))
+      a.platform.storage.set(USER_KEY, JSON.stringify(rest))
+      a.platform.http.script('api/user/userinfo', 'hold')
+    }],
+  ])('with no record naming the nickname (%s): no picker, nothing posted, a word and a new refresh', async (_n, before) => {
+    const app = await open('pages/updateUser/updateUser', { before })
+    const asked = app.platform.http.sent('api/user/userinfo').length
+    await pageSpec<typeof updateUser>(app).actions.changeHeader()
+    await app.flush()
+    expect(lastToast(app)).toBe(PROFILE_LOADING_TEXT)
+    expect(app.platform.picker.calls).toEqual([])
+    expect(app.platform.http.sent('api/user/profile')).toEqual([])
+    expect(app.platform.http.sent('api/user/userinfo')).toHaveLength(asked + 1)
+  })
+
+  it('a nickname-less wait ends with the refresh: the next try sends the server\'s nickname', async () => {
+    const app = await open('pages/updateUser/updateUser', { before: (a) => {
+      a.platform.storage.remove(USER_KEY)
+      a.platform.http.script('api/user/userinfo', 'hold')
+    } })
+    await pageSpec<typeof updateUser>(app).actions.changeHeader()
+    app.platform.http.releaseAll()
+    await app.flush()
+    void pageSpec<typeof updateUser>(app).actions.changeHeader()
+    await app.flush()
+    expect(app.platform.http.lastFields('api/user/profile')).toMatchObject({ nickname: '林小满' })
   })
 
   it('the profile-editing screen: no permission step and the picker\'s own sources', async () => {

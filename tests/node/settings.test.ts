@@ -6,6 +6,7 @@ import { loadPageLogic } from '@/pages/registry'
 import { TOKEN_KEY, USER_KEY } from '@/common/session'
 import { UPLOAD_FAILED_TEXT } from '@/common/upload'
 import { PROFILE_LOADING_TEXT } from '@/common/profile'
+import { NO_REPLY_TEXT } from '@/common/submit'
 import type set from '@/pages/set/set'
 import type updateUser from '@/pages/updateUser/updateUser'
 import type certification from '@/pages/certification/certification'
@@ -318,15 +319,16 @@ describe('certification', () => {
     if (o.agree) page.actions.toggleAgree()
   }
 
-  it('until the detail reply: the review stamp, read-only, no button; without a record: editable with the account\'s phone', async () => {
+  it('until the detail reply: loading, no stamp and no form; without a record: editable with the account\'s phone', async () => {
     const app = await open('pages/certification/certification', { before: (a) => a.platform.http.script('api/identity/detail', 'hold') })
     const page = pageSpec<typeof certification>(app)
-    expect(page.state).toMatchObject({ hasCertification: true, currentStatus: 1, editable: false })
-    expect(page.state.stamp).toBe('http://app.test/assets/img/certification/weishenhe.png')
+    expect(page.state).toMatchObject({ detailStatus: 'loading', editable: false, stamp: '' })
     expect(page.state.idFront).toBe('http://app.test/assets/img/certification/front.png')
+    await page.actions.certification()
+    expect(app.platform.http.sent('api/identity/identity')).toEqual([])
     app.platform.http.releaseAll()
     await app.flush()
-    expect(page.state).toMatchObject({ hasCertification: false, editable: true, stamp: '', phone: MEMBER })
+    expect(page.state).toMatchObject({ detailStatus: 'ready', hasCertification: false, editable: true, stamp: '', phone: MEMBER })
   })
 
   it.each([
@@ -462,10 +464,29 @@ describe('certification', () => {
     expect(app.top().query).toEqual({ title: 'Orvandel用户协议' })
   })
 
-  it('a detail request without a record or reply keeps the initial state and says so', async () => {
-    const app = await open('pages/certification/certification', { before: (a) => a.platform.http.script('api/identity/detail', { body: { code: 500, msg: '服务器繁忙', data: null } }) })
+  it.each([
+    ['a reply without a record', { body: { code: 500, msg: '服务器繁忙', data: null } }, '服务器繁忙'],
+    ['no reply', 'fail', NO_REPLY_TEXT],
+  ] as const)('%s: "load failed", no stamp, no form, the word; trying again loads the record', async (_n, answer, text) => {
+    const app = await open('pages/certification/certification', { phone: MANAGER, before: (a) => a.platform.http.script('api/identity/detail', answer, 'hold') })
     const page = pageSpec<typeof certification>(app)
-    expect(page.state).toMatchObject({ hasCertification: true, currentStatus: 1, editable: false })
-    expect(lastToast(app)).toBe('服务器繁忙')
+    expect(page.state).toMatchObject({ detailStatus: 'failed', editable: false, stamp: '' })
+    expect(lastToast(app)).toBe(text)
+    page.actions.reload()
+    expect(page.state.detailStatus).toBe('loading')
+    // One request at a time: a second tap while loading asks nothing more.
+    page.actions.reload()
+    await app.flush()
+    expect(app.platform.http.sent('api/identity/detail')).toHaveLength(2)
+  })
+
+  it('trying again after a failure shows the record with its stamp', async () => {
+    const app = await open('pages/certification/certification', { phone: MANAGER, before: (a) => a.platform.http.script('api/identity/detail', 'fail') })
+    const page = pageSpec<typeof certification>(app)
+    app.platform.http.script('api/identity/detail', { body: { code: 1, msg: '', data: { name: '周青禾', phone: MANAGER, idcard: GOOD_ID, images: 'a.jpg,b.jpg', status: 2 } } })
+    page.actions.reload()
+    await app.flush()
+    expect(page.state).toMatchObject({ detailStatus: 'ready', currentStatus: 2, editable: false, idFront: 'a.jpg' })
+    expect(page.state.stamp.endsWith('certification/finish.png')).toBe(true)
   })
 })

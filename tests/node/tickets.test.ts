@@ -315,6 +315,16 @@ describe('meeting check-in', () => {
     expect(meet.state.canSign).toBe(true)
   })
 
+  it('a meeting that never loaded: the check-in carries the id the screen was opened with', async () => {
+    const app = makeApp()
+    app.platform.http.script(MEETING_PATH, { body: { code: 0, msg: '会议不存在', data: null } })
+    const meet = await openSign(app)
+    expect(meet.state.meet).toEqual({})
+    await meet.actions.sign()
+    await app.flush()
+    expect(app.platform.http.lastFields(SIGN_PATH)).toMatchObject({ m_id: '9' })
+  })
+
   it('after a position failure a tap reads the position again: failing again posts nothing, a read checks in with it', async () => {
     const app = makeApp()
     const timeout = { fail: { code: 3, message: 'Timeout expired' } }

@@ -30,7 +30,7 @@ function loadPage(path: string): Promise<PageSetup> | null {
 }
 
 const { runtime } = boot({ platform, settings, host, loadPage })
-createApp(Shell, { runtime, host, views, dialogs: platform.dialogState, shell, mainBase: settings.mainBase }).mount('#app')
+createApp(Shell, { runtime, host, views, dialogs: platform.dialogState, overlays: platform.overlayStack, shell, mainBase: settings.mainBase }).mount('#app')
 
 const accepted = await privacyGate({
   platform: platform.system.getSystemInfoSync().platform,

@@ -52,7 +52,7 @@ export class MemoryPayment implements Payment {
     const a = this.next()
     if (a === 'ok') return Promise.resolve()
     if (a === 'fail') return Promise.reject(new PaymentFailure('cancel'))
-    // A held or late answer leaves the cashier open on the overlay stack meanwhile; a cancel there is a failure.
+    // A held or late answer leaves the cashier open on the overlay stack meanwhile; a cancel there (the back key) is a failure.
     return new Promise((resolve, reject) => {
       let settled = false
       const held = {
@@ -69,8 +69,8 @@ export class MemoryPayment implements Payment {
       const layer = this.stack.open({
         kind: 'cashier',
         state: { provider: request.provider },
+        // Its screen closing takes the sheet away; the held answer may still come, and reaches nobody.
         cancel: () => held.answer(false),
-        onClose: () => held.answer(false),
       })
       if (a === 'hold') this.held.push(held)
       else this.timers.setTimeout(() => held.answer(a.answer === 'ok'), a.delayMs)

@@ -58,7 +58,8 @@ export class MemoryPicker implements Picker {
 
 /**
  * A picker left open on the overlay stack until the test answers it; a cancel
- * (the back key) answers null, and so does its screen closing.
+ * (the back key) answers null. Its screen closing takes the layer away, while
+ * the held answer may still come (and reaches nobody).
  */
 export function holdOpen<T>(stack: OverlayStack, settle: (answer: T | null) => void): { readonly open: boolean; answer(a: T): void } {
   let settled = false
@@ -68,6 +69,6 @@ export function holdOpen<T>(stack: OverlayStack, settle: (answer: T | null) => v
     layer.close()
     settle(a)
   }
-  const layer = stack.open({ kind: 'sheet', state: {}, cancel: () => once(null), onClose: () => once(null) })
+  const layer = stack.open({ kind: 'sheet', state: {}, cancel: () => once(null) })
   return { get open() { return !settled }, answer: (a) => once(a) }
 }

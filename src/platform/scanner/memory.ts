@@ -31,10 +31,10 @@ export class MemoryScanner implements Scanner {
     return this.answers.length > 1 ? this.answers.shift()! : this.answers[0]
   }
 
-  /** A scanner left open until it is cancelled, or closed with its screen. */
+  /** A scanner left open until it is cancelled (answering a cancel), or closed with its screen (answering nothing). */
   private open(): Promise<void> {
     return new Promise((resolve) => {
-      const layer: OverlayHandle<object> = this.stack.open({ kind: 'scanner', state: {}, cancel: () => { layer.close() }, onClose: resolve })
+      const layer: OverlayHandle<object> = this.stack.open({ kind: 'scanner', state: {}, cancel: () => { layer.close(); resolve() } })
     })
   }
 

@@ -8,7 +8,14 @@ export type FetchHandler = (req: Request) => Promise<Response>
 /** Takes a WebSocket upgrade request (node:http's `upgrade` event). */
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void
 
-export interface Mount { prefix: string; handler: FetchHandler; /** Answers WebSocket upgrades under the prefix. */ upgrade?: UpgradeHandler }
+export interface Mount {
+  prefix: string
+  handler: FetchHandler
+  /** Answers WebSocket upgrades under the prefix. */
+  upgrade?: UpgradeHandler
+  /** A GET under the prefix is answered with the built app's index.html (when serving a build). */
+  app?: boolean
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
@@ -41,7 +48,8 @@ async function serveStatic(dir: string, pathname: string): Promise<Response | nu
   try {
     if (!(await stat(file)).isFile()) return null
     const cache = rel.startsWith('app/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-    return new Response(await readFile(file), { headers: { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': cache } })
+    // The build is public: a page of it framed on an opaque origin (the sandboxed web view) may load it too.
+    return new Response(await readFile(file), { headers: { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': cache, 'access-control-allow-origin': '*' } })
   } catch {
     return null
   }
@@ -64,6 +72,10 @@ export function serve(o: { port: number; host?: string; staticDir?: string; moun
       }
       const mount = mounts.find((m) => pathname.startsWith(m.prefix))
       if (!mount) return await send(res, new Response('not found', { status: 404 }))
+      if (mount.app && o.staticDir && (req.method === 'GET' || req.method === 'HEAD')) {
+        const index = await serveStatic(o.staticDir, '/index.html')
+        if (index) return await send(res, index)
+      }
       await send(res, await mount.handler(toRequest(req, origin)))
     } catch (e) {
       console.error('[serve]', e)

@@ -37,7 +37,7 @@ const link = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined
 // A shared link opened in a browser shows its item at once, without the app's start-up.
 const visitor = isVisitorLanding(link)
 const { runtime } = boot({ platform, settings, host, loadPage, visitor })
-const vueApp = createApp(Shell, { runtime, host, views, dialogs: platform.dialogState, shell, mainBase: settings.mainBase })
+const vueApp = createApp(Shell, { runtime, host, views, dialogs: platform.dialogState, overlays: platform.overlayStack, shell, mainBase: settings.mainBase })
 // What every `{{ value }}` of a view is drawn through (see scripts/viewText.ts).
 vueApp.config.globalProperties.$text = shownAsSent
 vueApp.mount('#app')

@@ -26,6 +26,7 @@ import { createBrowserKeyboard } from './keyboard/browser'
 import { createBrowserCanvas } from './canvas/browser'
 import { createBrowserQrGenerator } from './qrcode/browser'
 import type { DialogState } from './dialogs/state'
+import { OverlayStack } from './overlay/stack'
 import { APP_IDENTITY } from '@/config/app'
 
 export interface BrowserPlatform extends Platform { dialogState: DialogState }
@@ -33,6 +34,7 @@ export interface BrowserPlatform extends Platform { dialogState: DialogState }
 export function createBrowserPlatform(o: { onQuit: () => void }): BrowserPlatform {
   const timers = createBrowserTimers()
   const dialogs = createBrowserDialogs(timers)
+  const overlayStack = new OverlayStack()
   return {
     timers,
     storage: createBrowserStorage(),
@@ -42,19 +44,20 @@ export function createBrowserPlatform(o: { onQuit: () => void }): BrowserPlatfor
     system: createBrowserSystem(),
     native: createBrowserNative({ versionName: APP_IDENTITY.versionName, versionCode: APP_IDENTITY.versionCode }, o.onQuit),
     permissions: createBrowserPermissions(),
-    overlay: createBrowserOverlay(),
-    scanner: createBrowserScanner(),
-    preview: createBrowserPreview(),
+    overlay: createBrowserOverlay(overlayStack),
+    overlayStack,
+    scanner: createBrowserScanner(overlayStack),
+    preview: createBrowserPreview(overlayStack),
     sharing: createBrowserSharing(dialogs.dialogs),
     videoCloud: createBrowserVideoCloud(),
     video: createBrowserVideoPlayers(),
     location: createBrowserLocation(timers),
-    picker: createBrowserPicker(),
+    picker: createBrowserPicker(overlayStack),
     videoPicker: createBrowserVideoPicker(),
     album: createBrowserAlbum(),
     clipboard: createBrowserClipboard(),
     camera: createBrowserCamera(timers),
-    payment: createBrowserPayment(),
+    payment: createBrowserPayment(overlayStack),
     socket: createBrowserSockets(timers),
     audio: createBrowserAudio(),
     keyboard: createBrowserKeyboard(),

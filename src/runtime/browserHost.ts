@@ -43,7 +43,9 @@ export class BrowserHost implements RuntimeHost {
       this.entry = n
       // Forward to an entry left by an earlier back: nothing to reopen.
       if (forward) return this.mirror()
-      if (n === 0) this.pushGuard(location.hash)
+      // The guard keeps the top screen's address: a back key that only closes an overlay changes no screen.
+      if (n === 0) this.pushGuard(this.topAddress())
+      else this.mirror()
       void runtime.backKey()
     })
     document.addEventListener('visibilitychange', () => {
@@ -53,6 +55,11 @@ export class BrowserHost implements RuntimeHost {
   }
 
   private leaving = false
+
+  private topAddress(): string {
+    const top = this.runtime?.top()
+    return top ? '#' + addressOf(top) : location.hash
+  }
 
   private pushGuard(hash: string): void {
     history.pushState({ orvd: ++this.entry }, '', hash)

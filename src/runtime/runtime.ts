@@ -4,6 +4,8 @@ import { buildAddress, parseTarget, type Query, type QueryInput } from './addres
 import type { PageContext, PageHooks, PageSetup, PageSpec, PageView } from './page'
 import type { AppServices } from './services'
 import { createPageScope, type GlobalsFactory, type PageScope } from './scope'
+import { ownedPlatform } from '@/platform/overlay/owned'
+import { registerPlatformView } from '@/platform'
 
 export type PageEvent = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap' | 'backPress'
 
@@ -182,9 +184,10 @@ export class Runtime {
     })
   }
 
-  /** The back key (device button, gesture or the browser's back). */
+  /** The back key (device button, gesture or the browser's back): the top overlay takes it first, as a cancel. */
   backKey(): Promise<void> {
     return this.enqueue(async () => {
+      if (this.o.services.platform.overlayStack.back()) return
       const top = this.top()
       if (!top) return
       top.events.push('backPress')
@@ -279,7 +282,12 @@ export class Runtime {
       ready: false,
       events: [] as PageEvent[],
     }) as PageInstance
-    const scope = createPageScope(this.o.services, this.o.globalsFor ?? (() => this.o.services.globals))
+    // The screen's layers (scanner, cashier, pickers, preview, overlay views) are opened as its own,
+    // and its scope goes over that view of the platform.
+    const s = this.o.services
+    const owned = ownedPlatform(s.platform, inst.id, () => inst.alive)
+    registerPlatformView(owned, s.platform)
+    const scope = createPageScope({ ...s, platform: owned }, this.o.globalsFor ?? (() => s.globals))
     this.scopes.set(inst, scope)
     const ctx = this.contextFor(inst, scope)
     const spec = setup(ctx)
@@ -380,6 +388,7 @@ export class Runtime {
     this.fire(p, 'unload')
     p.alive = false
     this.scopes.get(p)?.close()
+    this.o.services.platform.overlayStack.closeOwnedBy(p.id)
   }
 
   private afterTopChange(top: PageInstance): void {

@@ -1,4 +1,4 @@
-import { registerPlatformView, type Platform } from '@/platform'
+import { appPlatformOf, registerPlatformView, type Platform } from '@/platform'
 import type { Dialogs, ModalAnswer } from '@/platform/dialogs'
 import type { Http } from '@/platform/http'
 import type { Timers, TimerId } from '@/platform/timers'
@@ -30,7 +30,7 @@ const ACTING_KINDS: ReadonlySet<keyof Platform> = new Set<keyof Platform>([
   'scanner', 'payment', 'picker', 'videoPicker', 'preview', 'sharing', 'album', 'native', 'permissions', 'location', 'clipboard', 'qrcode', 'videoCloud',
 ])
 /** Kinds read and written synchronously, with nothing to gate. */
-const PLAIN_KINDS: ReadonlySet<keyof Platform> = new Set<keyof Platform>(['storage', 'system'])
+const PLAIN_KINDS: ReadonlySet<keyof Platform> = new Set<keyof Platform>(['storage', 'system', 'overlayStack'])
 
 export function createPageScope(base: AppServices, makeGlobals: GlobalsFactory): PageScope {
   let open = true
@@ -147,7 +147,7 @@ export function createPageScope(base: AppServices, makeGlobals: GlobalsFactory):
     Object.defineProperty(platform, kind, { value, enumerable: true })
   }
   Object.freeze(platform)
-  registerPlatformView(platform, raw)
+  registerPlatformView(platform, appPlatformOf(raw))
 
   const services: AppServices = Object.freeze({ platform, settings: base.settings, globals: makeGlobals(platform), bus })
 

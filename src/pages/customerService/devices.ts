@@ -67,6 +67,6 @@ export function chatDevicesOf(screenPlatform: DevicePlatform): ChatDevices {
     own(o) { owner = o },
     release(o) { if (owner === o) owner = null },
   }
-  made.set(platform.audio, devices)
+  made.set(platform, devices)
   return devices
 }

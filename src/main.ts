@@ -3,6 +3,7 @@ import './styles/base.css'
 import Shell from './runtime/shell/Shell.vue'
 import { createBrowserPlatform } from './platform/browser'
 import { loadSettings } from './config/settings'
+import { APP_IDENTITY } from './config/app'
 import { BrowserHost } from './runtime/browserHost'
 import { boot } from './app/boot'
 import { loadPageLogic, loadPageView } from './pages/registry'
@@ -12,7 +13,7 @@ import type { PageSetup } from './runtime/page'
 
 const shell = reactive({ prompt: null as { prompt: PrivacyPrompt; answer: (a: boolean) => void } | null, left: false })
 const leave = () => { shell.left = true }
-const platform = createBrowserPlatform({ onQuit: leave })
+const platform = createBrowserPlatform({ installed: { versionName: APP_IDENTITY.versionName, versionCode: APP_IDENTITY.versionCode }, onQuit: leave })
 const settings = loadSettings(import.meta.env, location.origin)
 const host = new BrowserHost()
 host.onLeave = leave

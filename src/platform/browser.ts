@@ -26,11 +26,12 @@ import { createBrowserKeyboard } from './keyboard/browser'
 import { createBrowserCanvas } from './canvas/browser'
 import { createBrowserQrGenerator } from './qrcode/browser'
 import type { DialogState } from './dialogs/state'
-import { APP_IDENTITY } from '@/config/app'
+import type { AppProperty } from './native'
 
 export interface BrowserPlatform extends Platform { dialogState: DialogState }
 
-export function createBrowserPlatform(o: { onQuit: () => void }): BrowserPlatform {
+/** `installed` is the app's version as the native layer reports it; `onQuit` runs when the app is left. */
+export function createBrowserPlatform(o: { installed: AppProperty; onQuit: () => void }): BrowserPlatform {
   const timers = createBrowserTimers()
   const dialogs = createBrowserDialogs(timers)
   return {
@@ -40,7 +41,7 @@ export function createBrowserPlatform(o: { onQuit: () => void }): BrowserPlatfor
     dialogState: dialogs.state,
     http: createBrowserHttp(timers),
     system: createBrowserSystem(),
-    native: createBrowserNative({ versionName: APP_IDENTITY.versionName, versionCode: APP_IDENTITY.versionCode }, o.onQuit),
+    native: createBrowserNative(o.installed, o.onQuit),
     permissions: createBrowserPermissions(),
     overlay: createBrowserOverlay(),
     scanner: createBrowserScanner(),

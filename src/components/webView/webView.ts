@@ -4,7 +4,7 @@
  * The frame runs on an opaque origin of its own (no `allow-same-origin`), so
  * the page it shows cannot reach the app's storage, session or document.
  */
-import { safeWebAddress } from '@/common/safeUrl'
+import { safeWebAddress } from '@/platform/safeUrl'
 
 /** What the frame may do: run its own scripts, send its forms and open links in a new window. */
 export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups'

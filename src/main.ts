@@ -30,6 +30,9 @@ function loadPage(path: string): Promise<PageSetup> | null {
   })
 }
 
+// With a mouse and no touch screen, drags reach the kit's swipers, pull-down refresh and sliders as touches.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
+
 const { runtime } = boot({ platform, settings, host, loadPage })
 createApp(Shell, { runtime, host, views, dialogs: platform.dialogState, shell, mainBase: settings.mainBase }).mount('#app')
 

@@ -25,7 +25,7 @@ export function mountStandIns(server: ViteDevServer): void {
     let path = (req.url ?? '/').split('?')[0]
     try { path = decodeURIComponent(path) } catch { /* the stand-ins answer a bad address */ }
     if (OWN.test(path) || isPublic(path)) return next()
-    void dispatch(req, res)
+    void dispatch(req, res, next)
   })
   server.httpServer?.on('upgrade', (req, socket, head) => {
     // Vite's own hot-reload socket is answered by Vite.

@@ -9,7 +9,14 @@ export type FetchHandler = (req: Request) => Promise<Response>
 /** Takes a WebSocket upgrade request (node:http's `upgrade` event). */
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void
 
-export interface Mount { prefix: string; handler: FetchHandler; /** Answers WebSocket upgrades under the prefix. */ upgrade?: UpgradeHandler }
+export interface Mount {
+  prefix: string
+  handler: FetchHandler
+  /** Answers WebSocket upgrades under the prefix. */
+  upgrade?: UpgradeHandler
+  /** A GET under the prefix is answered with the built app's index.html (when serving a build). */
+  app?: boolean
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
@@ -58,7 +65,8 @@ async function serveStatic(dir: string, pathname: string): Promise<Response | nu
   try {
     if (!(await stat(file)).isFile()) return null
     const cache = rel.startsWith('app/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-    return new Response(await readFile(file), { headers: { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': cache } })
+    // The build is public: a page of it framed on an opaque origin (the sandboxed web view) may load it too.
+    return new Response(await readFile(file), { headers: { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': cache, 'access-control-allow-origin': '*' } })
   } catch {
     return null
   }
@@ -69,9 +77,9 @@ const badRequest = () => new Response(JSON.stringify(fail('请求地址错误'))
 
 /**
  * Answers node:http requests from the built app in `staticDir` and the
- * stand-ins on their prefixes (longest first). With `next`, a GET or HEAD the
- * stand-ins do not know (404) goes on to it, so that a development server can
- * answer it instead.
+ * stand-ins on their prefixes (longest first). With `next`, a GET or HEAD under
+ * a mount of the app's own pages goes on to it, so that a development server
+ * serves the page.
  */
 export function createDispatch(o: { port: number; staticDir?: string; mounts: Mount[] }) {
   const mounts = [...o.mounts].sort((a, b) => b.prefix.length - a.prefix.length)
@@ -86,9 +94,13 @@ export function createDispatch(o: { port: number; staticDir?: string; mounts: Mo
         if (file) return await send(res, file)
       }
       const mount = mounts.find((m) => pathname.startsWith(m.prefix))
-      const answer = mount ? await mount.handler(toRequest(req, url)) : new Response('not found', { status: 404 })
-      if (answer.status === 404 && read && next) return next()
-      await send(res, answer)
+      if (!mount) return await send(res, new Response('not found', { status: 404 }))
+      if (mount.app && read) {
+        if (next) return next()
+        const index = o.staticDir ? await serveStatic(o.staticDir, '/index.html') : null
+        if (index) return await send(res, index)
+      }
+      await send(res, await mount.handler(toRequest(req, url)))
     } catch (e) {
       console.error('[serve]', e)
       if (!res.headersSent) res.statusCode = 500

@@ -2,10 +2,12 @@ import { createApp, reactive, shallowReactive, type Component } from 'vue'
 import './styles/base.css'
 import Shell from './runtime/shell/Shell.vue'
 import { createBrowserPlatform } from './platform/browser'
+import { pageStorage } from './platform/storage/browser'
 import { loadSettings } from './config/settings'
 import { APP_IDENTITY } from './config/app'
 import { BrowserHost } from './runtime/browserHost'
 import { boot } from './app/boot'
+import { isVisitorLanding } from './app/landing'
 import { loadPageLogic, loadPageView } from './pages/registry'
 import { privacyGate, PRIVACY_ACCEPTED_KEY } from './runtime/privacy'
 import type { PrivacyPrompt } from './config/privacy'
@@ -14,7 +16,8 @@ import type { PageSetup } from './runtime/page'
 const shell = reactive({ prompt: null as { prompt: PrivacyPrompt; answer: (a: boolean) => void } | null, left: false })
 const leave = () => { shell.left = true }
 const platform = createBrowserPlatform({ installed: { versionName: APP_IDENTITY.versionName, versionCode: APP_IDENTITY.versionCode }, onQuit: leave })
-const settings = loadSettings(import.meta.env, location.origin)
+// The address's own origin: a page framed in a sandbox reports its origin as "null".
+const settings = loadSettings(import.meta.env, new URL(location.href).origin)
 const host = new BrowserHost()
 host.onLeave = leave
 const views = shallowReactive<Record<string, Component>>({})
@@ -33,18 +36,20 @@ function loadPage(path: string): Promise<PageSetup> | null {
 // With a mouse and no touch screen, drags reach the kit's swipers, pull-down refresh and sliders as touches.
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
-const { runtime } = boot({ platform, settings, host, loadPage })
+const link = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined
+// A shared link opened in a browser shows its item at once, without the app's start-up.
+const visitor = isVisitorLanding(link)
+const { runtime } = boot({ platform, settings, host, loadPage, visitor })
 createApp(Shell, { runtime, host, views, dialogs: platform.dialogState, shell, mainBase: settings.mainBase }).mount('#app')
 
-const accepted = await privacyGate({
+const accepted = visitor || await privacyGate({
   platform: platform.system.getSystemInfoSync().platform,
   ask: (prompt) => new Promise((resolve) => { shell.prompt = { prompt, answer: (a) => { shell.prompt = null; resolve(a) } } }),
-  remembered: () => localStorage.getItem(PRIVACY_ACCEPTED_KEY) === '1',
-  remember: () => localStorage.setItem(PRIVACY_ACCEPTED_KEY, '1'),
+  remembered: () => pageStorage().getItem(PRIVACY_ACCEPTED_KEY) === '1',
+  remember: () => pageStorage().setItem(PRIVACY_ACCEPTED_KEY, '1'),
 })
 if (accepted) {
   host.attach(runtime)
-  const link = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined
   await runtime.start(link)
 } else {
   platform.native.quit()

@@ -102,10 +102,22 @@ describe('$H against a loopback server', () => {
     const storage = new MemoryStorage()
     if (token) storage.set('ZEPHANT_TOKEN', token)
     const { $H, dialogs } = client(storage)
-    dialogs.showLoading({ title: '上传中', mask: true })
-    await expect($H.uploadImg('memfile://photo.jpg')).resolves.toBe('https://cdn.test/photo.jpg')
+    const indicator = dialogs.showLoading({ title: '上传中', mask: true })
+    await expect($H.uploadImg('memfile://photo.jpg', indicator)).resolves.toBe('https://cdn.test/photo.jpg')
     expect(stand.sent('addons/alioss/index/upload').at(-1)?.fields).toEqual([['token', sent]])
     expect(dialogs.state.loading).toBeNull()
+  })
+
+  it.each([
+    ['an indicator shown after the caller\'s', true],
+    ['an indicator of someone else, the upload being shown none', false],
+  ])('leaves %s in place', async (_n, callerShowed) => {
+    const { $H, dialogs } = client()
+    const mine = callerShowed ? dialogs.showLoading({ title: '上传中', mask: true }) : undefined
+    const upload = $H.uploadImg('memfile://photo.jpg', mine)
+    dialogs.showLoading({ title: '提交中', mask: true })
+    await upload
+    expect(dialogs.state.loading).toMatchObject({ title: '提交中' })
   })
 
   it('rejects an upload the server refuses', async () => {

@@ -41,12 +41,15 @@ export function newsLayout(item: NewsItem): NewsLayout {
   return sameValue(item.lotsimg, 1) ? 'many' : 'one'
 }
 
-/** The pictures drawn: up to the first three addresses for several, `img` itself for one. */
+/**
+ * The pictures drawn: up to the first three addresses for several; for one,
+ * the first address, since `img` may list several even when `lotsimg` is not 1.
+ */
 export function newsPictures(item: NewsItem): string[] {
   const layout = newsLayout(item)
   if (layout === 'text') return []
-  if (layout === 'one') return [pictureText(item)]
-  return pictureText(item).split(',').slice(0, 3)
+  const addresses = pictureText(item).split(',')
+  return layout === 'one' ? addresses.slice(0, 1) : addresses.slice(0, 3)
 }
 
 export interface NewsFace {

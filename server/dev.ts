@@ -10,7 +10,8 @@ const OWN = /^\/(index\.html)?$|^\/(@|src\/|node_modules\/|__)/
 
 /**
  * Mounts the stand-in servers in Vite's development server, the same handlers
- * `npm start` serves, after the files of the public folder; the chat socket's
+ * `npm start` serves, after the files of the public folder; pages of the app's
+ * own mounts (the share site) go on to Vite, and the chat socket's
  * upgrades reach the chat stand-in.
  */
 export function mountStandIns(server: ViteDevServer): void {

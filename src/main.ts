@@ -40,7 +40,7 @@ const link = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined
 // A shared link opened in a browser shows its item at once, without the app's start-up.
 const visitor = isVisitorLanding(link)
 const { runtime } = boot({ platform, settings, host, loadPage, visitor })
-createApp(Shell, { runtime, host, views, dialogs: platform.dialogState, shell, mainBase: settings.mainBase }).mount('#app')
+createApp(Shell, { runtime, host, views, dialogs: platform.dialogState, overlays: platform.overlayStack, shell, mainBase: settings.mainBase }).mount('#app')
 
 const accepted = visitor || await privacyGate({
   platform: platform.system.getSystemInfoSync().platform,

@@ -27,6 +27,7 @@ import { createBrowserCanvas } from './canvas/browser'
 import { createBrowserQrGenerator } from './qrcode/browser'
 import type { DialogState } from './dialogs/state'
 import type { AppProperty } from './native'
+import { OverlayStack } from './overlay/stack'
 
 export interface BrowserPlatform extends Platform { dialogState: DialogState }
 
@@ -34,6 +35,7 @@ export interface BrowserPlatform extends Platform { dialogState: DialogState }
 export function createBrowserPlatform(o: { installed: AppProperty; onQuit: () => void }): BrowserPlatform {
   const timers = createBrowserTimers()
   const dialogs = createBrowserDialogs(timers)
+  const overlayStack = new OverlayStack()
   return {
     timers,
     storage: createBrowserStorage(),
@@ -43,19 +45,20 @@ export function createBrowserPlatform(o: { installed: AppProperty; onQuit: () =>
     system: createBrowserSystem(),
     native: createBrowserNative(o.installed, o.onQuit),
     permissions: createBrowserPermissions(),
-    overlay: createBrowserOverlay(),
-    scanner: createBrowserScanner(),
-    preview: createBrowserPreview(),
+    overlay: createBrowserOverlay(overlayStack),
+    overlayStack,
+    scanner: createBrowserScanner(overlayStack),
+    preview: createBrowserPreview(overlayStack),
     sharing: createBrowserSharing(dialogs.dialogs),
     videoCloud: createBrowserVideoCloud(),
     video: createBrowserVideoPlayers(),
     location: createBrowserLocation(timers),
-    picker: createBrowserPicker(),
+    picker: createBrowserPicker(overlayStack),
     videoPicker: createBrowserVideoPicker(),
     album: createBrowserAlbum(),
     clipboard: createBrowserClipboard(),
     camera: createBrowserCamera(timers),
-    payment: createBrowserPayment(),
+    payment: createBrowserPayment(overlayStack),
     socket: createBrowserSockets(timers),
     audio: createBrowserAudio(),
     keyboard: createBrowserKeyboard(),

@@ -4,6 +4,7 @@ import Shell from './runtime/shell/Shell.vue'
 import { createBrowserPlatform } from './platform/browser'
 import { pageStorage } from './platform/storage/browser'
 import { loadSettings } from './config/settings'
+import { APP_IDENTITY } from './config/app'
 import { BrowserHost } from './runtime/browserHost'
 import { boot } from './app/boot'
 import { isVisitorLanding } from './app/landing'
@@ -15,7 +16,7 @@ import { shownAsSent } from './common/format'
 
 const shell = reactive({ prompt: null as { prompt: PrivacyPrompt; answer: (a: boolean) => void } | null, left: false })
 const leave = () => { shell.left = true }
-const platform = createBrowserPlatform({ onQuit: leave })
+const platform = createBrowserPlatform({ installed: { versionName: APP_IDENTITY.versionName, versionCode: APP_IDENTITY.versionCode }, onQuit: leave })
 // The address's own origin: a page framed in a sandbox reports its origin as "null".
 const settings = loadSettings(import.meta.env, new URL(location.href).origin)
 const host = new BrowserHost()
@@ -32,6 +33,9 @@ function loadPage(path: string): Promise<PageSetup> | null {
     return setup
   })
 }
+
+// With a mouse and no touch screen, drags reach the kit's swipers, pull-down refresh and sliders as touches.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 const link = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined
 // A shared link opened in a browser shows its item at once, without the app's start-up.

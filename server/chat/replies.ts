@@ -4,8 +4,6 @@
  * about traceability, and a list of common questions on the first message.
  */
 
-export interface ServiceMessage { userId: number; avatar: string; type: string; content: unknown; isKF: boolean; time: string }
-
 /** The service desk's own user id on the chat server. */
 export const SERVICE_ID = 0
 

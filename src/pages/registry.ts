@@ -24,7 +24,3 @@ export function loadPageView(path: string): Promise<Component> | null {
   return load ? load().then((m) => m.default) : null
 }
 
-export function isBuilt(path: string): boolean {
-  const key = keyOf(path, 'ts')
-  return !!key && key in logic
-}

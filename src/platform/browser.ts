@@ -26,12 +26,13 @@ import { createBrowserKeyboard } from './keyboard/browser'
 import { createBrowserCanvas } from './canvas/browser'
 import { createBrowserQrGenerator } from './qrcode/browser'
 import type { DialogState } from './dialogs/state'
+import type { AppProperty } from './native'
 import { OverlayStack } from './overlay/stack'
-import { APP_IDENTITY } from '@/config/app'
 
 export interface BrowserPlatform extends Platform { dialogState: DialogState }
 
-export function createBrowserPlatform(o: { onQuit: () => void }): BrowserPlatform {
+/** `installed` is the app's version as the native layer reports it; `onQuit` runs when the app is left. */
+export function createBrowserPlatform(o: { installed: AppProperty; onQuit: () => void }): BrowserPlatform {
   const timers = createBrowserTimers()
   const dialogs = createBrowserDialogs(timers)
   const overlayStack = new OverlayStack()
@@ -42,7 +43,7 @@ export function createBrowserPlatform(o: { onQuit: () => void }): BrowserPlatfor
     dialogState: dialogs.state,
     http: createBrowserHttp(timers),
     system: createBrowserSystem(),
-    native: createBrowserNative({ versionName: APP_IDENTITY.versionName, versionCode: APP_IDENTITY.versionCode }, o.onQuit),
+    native: createBrowserNative(o.installed, o.onQuit),
     permissions: createBrowserPermissions(),
     overlay: createBrowserOverlay(overlayStack),
     overlayStack,

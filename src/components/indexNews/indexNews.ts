@@ -1,8 +1,8 @@
 /**
  * The news row `indexNews`: one news item in one of three layouts (text only,
  * three pictures, one picture beside the title) with its badge line. A tap
- * passes the log-in gate and opens the news detail. A screen puts
- * `newsCardActions(ctx)` among its actions and hands `openNews` to every row.
+ * passes the log-in gate and opens the news detail. A screen hands
+ * every row a tap handler that calls `openNews(ctx, item)`.
  */
 import type { Platform } from '@/platform'
 import type { QueryInput } from '@/runtime/address'
@@ -82,8 +82,4 @@ export interface NewsCardContext {
 export async function openNews(ctx: NewsCardContext, item: NewsItem): Promise<void> {
   if (!loginGate(ctx)) return
   await ctx.navigateTo(NEWS_DETAIL_PAGE, { nid: shownAsSent(item.id) }).catch(() => undefined)
-}
-
-export function newsCardActions(ctx: NewsCardContext): { openNews(item: NewsItem): Promise<void> } {
-  return { openNews: (item) => openNews(ctx, item) }
 }

@@ -6,7 +6,7 @@
  * the page it shows cannot reach the app's storage, session or document.
  */
 import type { Navigator } from '@/runtime/page'
-import { safeWebAddress } from '@/common/safeUrl'
+import { safeWebAddress } from '@/platform/safeUrl'
 
 /** What the frame may do: run its own scripts, send its forms and open links in a new window. */
 export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups'

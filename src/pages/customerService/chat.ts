@@ -5,7 +5,7 @@
  */
 import { sameValue } from '@/common/envelope'
 import { formatTime } from '@/common/format'
-import { safeWebAddress } from '@/common/safeUrl'
+import { safeWebAddress } from '@/platform/safeUrl'
 
 /** One entry of the chat, as the app builds it (fields in this order) or as the server sent it. */
 export interface ChatMessage {

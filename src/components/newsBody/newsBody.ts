@@ -5,7 +5,7 @@
 import type { AppServices } from '@/runtime/services'
 import { envelopeOf, sameValue } from '@/common/envelope'
 import { shownAsSent } from '@/common/format'
-import { NO_REPLY_TEXT, say } from '@/common/submit'
+import { failureText, say } from '@/common/submit'
 
 export interface NewsDetail {
   title?: string
@@ -29,14 +29,15 @@ export const NEWS_BADGE = 'my/top.png'
  * otherwise shows the server's msg (or that no reply came) and answers null.
  */
 export async function loadNewsDetail(s: Pick<AppServices, 'platform' | 'globals'>, nid: string): Promise<NewsDetail | null> {
-  let env
+  let reply
   try {
-    env = envelopeOf<NewsDetail>(await s.globals.$H.post('api/news/news_detail', { nid }))
+    reply = await s.globals.$H.post('api/news/news_detail', { nid })
   } catch {
-    env = null
+    reply = undefined
   }
+  const env = envelopeOf<NewsDetail>(reply)
   if (!env) {
-    say(s, NO_REPLY_TEXT)
+    say(s, failureText(reply))
     return null
   }
   if (!sameValue(env.code, 1) || !env.data || typeof env.data !== 'object') {

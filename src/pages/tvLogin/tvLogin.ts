@@ -4,7 +4,7 @@ import { sameValue } from '@/common/envelope'
 import { getStoredUser, type UserInfo } from '@/common/session'
 import { say, submitForm } from '@/common/submit'
 
-export const NO_CODE_TEXT = '未获取到授权码，请重新扫描电视上的二维码'
+export const NO_CODE_TEXT = '未获取到授权码，请重新扫码'
 
 export default definePage((ctx) => {
   const state = reactive({

@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { viewText } from './scripts/viewText'
 
 /**
  * `npm run dev` serves the stand-in servers beside the app. They are loaded
@@ -23,7 +24,7 @@ function standIns(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standIns()],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [viewText] } } }), Components({ resolvers: [VantResolver()], dts: false }), standIns()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

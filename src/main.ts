@@ -12,6 +12,7 @@ import { loadPageLogic, loadPageView } from './pages/registry'
 import { privacyGate, PRIVACY_ACCEPTED_KEY } from './runtime/privacy'
 import type { PrivacyPrompt } from './config/privacy'
 import type { PageSetup } from './runtime/page'
+import { shownAsSent } from './common/format'
 
 const shell = reactive({ prompt: null as { prompt: PrivacyPrompt; answer: (a: boolean) => void } | null, left: false })
 const leave = () => { shell.left = true }
@@ -40,7 +41,10 @@ const link = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined
 // A shared link opened in a browser shows its item at once, without the app's start-up.
 const visitor = isVisitorLanding(link)
 const { runtime } = boot({ platform, settings, host, loadPage, visitor })
-createApp(Shell, { runtime, host, views, dialogs: platform.dialogState, overlays: platform.overlayStack, shell, mainBase: settings.mainBase }).mount('#app')
+const vueApp = createApp(Shell, { runtime, host, views, dialogs: platform.dialogState, overlays: platform.overlayStack, shell, mainBase: settings.mainBase })
+// What every `{{ value }}` of a view is drawn through (see scripts/viewText.ts).
+vueApp.config.globalProperties.$text = shownAsSent
+vueApp.mount('#app')
 
 const accepted = visitor || await privacyGate({
   platform: platform.system.getSystemInfoSync().platform,

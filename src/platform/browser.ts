@@ -6,34 +6,52 @@ import { createBrowserDialogs } from './dialogs/browser'
 import { createBrowserHttp } from './http/browser'
 import { createBrowserSystem } from './system/browser'
 import { createBrowserNative } from './native/browser'
-import { createBrowserPermissions } from './permissions/browser'
 import { createBrowserOverlay } from './overlay/browser'
-import { createBrowserScanner } from './scanner/browser'
-import { createBrowserPreview } from './preview/browser'
-import { createBrowserSharing } from './sharing/browser'
-import { createBrowserVideoCloud } from './videoCloud/browser'
 import { createBrowserVideoPlayers } from './video/browser'
-import { createBrowserLocation } from './location/browser'
-import { createBrowserPicker } from './picker/browser'
-import { createBrowserVideoPicker } from './videoPicker/browser'
-import { createBrowserAlbum } from './album/browser'
-import { createBrowserClipboard } from './clipboard/browser'
 import { createBrowserCamera } from './camera/browser'
-import { createBrowserPayment } from './payment/browser'
 import { createBrowserSockets } from './socket/browser'
 import { createBrowserAudio } from './audio/browser'
 import { createBrowserKeyboard } from './keyboard/browser'
 import { createBrowserCanvas } from './canvas/browser'
-import { createBrowserQrGenerator } from './qrcode/browser'
 import type { DialogState } from './dialogs/state'
+import type { LaterKinds } from './later'
 import { APP_IDENTITY } from '@/config/app'
 
-export interface BrowserPlatform extends Platform { dialogState: DialogState }
+export interface BrowserPlatform extends Platform {
+  dialogState: DialogState
+  /** Loads the kinds that start-up does not call, ahead of their first use. */
+  preloadLater(): Promise<void>
+}
+
+/**
+ * A kind whose methods all answer a promise (or nothing): each call waits for the
+ * implementation, which loads once; a failed load is tried again at the next call.
+ */
+function deferred<T extends object>(load: () => Promise<T>, methods: readonly (keyof T & string)[]): T {
+  const out: Record<string, unknown> = {}
+  for (const m of methods) {
+    out[m] = (...args: unknown[]) => {
+      const answer = load().then((kind) => (kind[m] as (...a: unknown[]) => unknown).apply(kind, args))
+      // Fire-and-forget calls (a preview) must not leave an unhandled failure behind.
+      answer.catch(() => undefined)
+      return answer
+    }
+  }
+  return out as T
+}
 
 export function createBrowserPlatform(o: { onQuit: () => void }): BrowserPlatform {
   const timers = createBrowserTimers()
   const dialogs = createBrowserDialogs(timers)
+  let later: Promise<LaterKinds> | null = null
+  const loadLater = (): Promise<LaterKinds> => (later ??= import('./later').then((m) => m.createLaterKinds({ dialogs: dialogs.dialogs, timers }), (e: unknown) => {
+    later = null
+    throw e
+  }))
+  const kind = <K extends keyof LaterKinds>(name: K, methods: readonly (keyof LaterKinds[K] & string)[]): LaterKinds[K] =>
+    deferred(() => loadLater().then((k) => k[name]), methods)
   return {
+    preloadLater: () => loadLater().then(() => undefined),
     timers,
     storage: createBrowserStorage(),
     dialogs: dialogs.dialogs,
@@ -41,24 +59,24 @@ export function createBrowserPlatform(o: { onQuit: () => void }): BrowserPlatfor
     http: createBrowserHttp(timers),
     system: createBrowserSystem(),
     native: createBrowserNative({ versionName: APP_IDENTITY.versionName, versionCode: APP_IDENTITY.versionCode }, o.onQuit),
-    permissions: createBrowserPermissions(),
+    permissions: kind('permissions', ['checkPermission', 'requestPermissions']),
     overlay: createBrowserOverlay(),
-    scanner: createBrowserScanner(),
-    preview: createBrowserPreview(),
-    sharing: createBrowserSharing(dialogs.dialogs),
-    videoCloud: createBrowserVideoCloud(),
+    scanner: kind('scanner', ['scanCode', 'scan']),
+    preview: kind('preview', ['previewImage']),
+    sharing: kind('sharing', ['share']),
+    videoCloud: kind('videoCloud', ['lookup']),
     video: createBrowserVideoPlayers(),
-    location: createBrowserLocation(timers),
-    picker: createBrowserPicker(),
-    videoPicker: createBrowserVideoPicker(),
-    album: createBrowserAlbum(),
-    clipboard: createBrowserClipboard(),
+    location: kind('location', ['getLocation']),
+    picker: kind('picker', ['chooseImage']),
+    videoPicker: kind('videoPicker', ['chooseVideo']),
+    album: kind('album', ['saveImageToPhotosAlbum']),
+    clipboard: kind('clipboard', ['setClipboardData', 'getClipboardData']),
     camera: createBrowserCamera(timers),
-    payment: createBrowserPayment(),
+    payment: kind('payment', ['requestPayment']),
     socket: createBrowserSockets(timers),
     audio: createBrowserAudio(),
     keyboard: createBrowserKeyboard(),
     canvas: createBrowserCanvas(),
-    qrcode: createBrowserQrGenerator(),
+    qrcode: kind('qrcode', ['makeImage']),
   }
 }

@@ -7,6 +7,7 @@ const CYCLES = Number(process.env.BENCH_CYCLES || 300)
 const WARM_UP = 5
 const HOME = 'section[data-page="pages/index/index"]'
 const ARTICLE = 'section[data-page="pages/articleDetails/articleDetails"]'
+const HOME_HASH = '#/pages/index/index'
 
 const bench = await startBench()
 const user = bench.stand.main.db.userByPhone('13800138000')!
@@ -17,7 +18,7 @@ await context.addInitScript(RETURNING + Object.entries(session).map(([k, v]) => 
 const page = await context.newPage()
 const cdp = await context.newCDPSession(page)
 await cdp.send('Performance.enable')
-await page.goto(bench.origin + '/#/pages/index/index')
+await page.goto(bench.origin + '/' + HOME_HASH)
 await page.locator(`${HOME} .information`).first().waitFor()
 // The coupon notice of a signed-in member opens over the tab first.
 const close = page.locator(`${HOME} .home__close:visible`)
@@ -34,19 +35,32 @@ for (let i = 0; i < (await cards.count()) && card < 0; i++) {
   await back()
 }
 if (card < 0) throw new Error('no card of the home list opens an article')
+const box = (await cards.nth(card).boundingBox())!
+
+// The cycles are driven from outside the page (a finger's tap, the browser's back, the
+// address and the network as signs), so nothing of the driver's own runs in the page's heap.
+async function until(ok: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    if (ok()) return
+    await new Promise((r) => setTimeout(r, 10))
+  }
+  throw new Error(`no ${what} after 10 s`)
+}
 
 async function back(): Promise<void> {
-  await page.evaluate(() => history.back())
-  await page.locator(`${HOME}:visible`).waitFor()
-  await page.locator('section[data-page]:not([data-page^="pages/index/"])').first().waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined)
+  const h = await cdp.send('Page.getNavigationHistory')
+  await cdp.send('Page.navigateToHistoryEntry', { entryId: h.entries[h.currentIndex - 1].id })
+  await until(() => page.url().endsWith(HOME_HASH), 'home tab')
+  // The article's frame leaves with the next drawn frame.
+  await page.waitForTimeout(100)
 }
 
 async function cycle(): Promise<void> {
-  const detail = page.waitForResponse((r) => r.url().includes('api/information/detail'))
-  await cards.nth(card).click()
-  await page.locator(`${ARTICLE}:visible`).waitFor()
+  const detail = page.waitForResponse((r) => r.url().includes('api/information/detail'), { timeout: 15000 })
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
   await detail
-  await page.waitForTimeout(20)
+  await until(() => page.url().includes('pages/articleDetails/articleDetails'), 'article')
+  await page.waitForTimeout(50)
   await back()
 }
 

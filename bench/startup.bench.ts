@@ -160,21 +160,20 @@ for (const file of startFiles) {
   const kind = file.endsWith('.css') ? 'css' : file.endsWith('.js') ? 'js' : null
   if (kind) gz[kind] += gzipSync(readFileSync(join(DIST, file)), { level: constants.Z_BEST_COMPRESSION }).length
 }
-const staticCold = median(rows.staticCold)
-const staticWarm = median(rows.staticWarm)
-const ratio = (x: number, base: number) => x / base
-const paint = median(rows.paint)
-const liveCold = median(rows.liveCold)
-const liveWarm = median(rows.liveWarm)
+// Each run puts the app beside the static page of the same run, so a busy machine weighs on both alike.
+const ratios = (xs: number[], base: number[]) => xs.map((x, i) => x / base[i])
+const paint = median(ratios(rows.paint, rows.staticCold))
+const liveCold = median(ratios(rows.liveCold, rows.staticCold))
+const liveWarm = median(ratios(rows.liveWarm, rows.staticWarm))
 const times = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ')
 
-console.log(`start-up on a phone (${RUNS} runs each, medians; 100 ms round trip, 4 Mbit/s down, CPU 4x slower):`)
-console.log(figure('static page, first paint (cold / warm)', `${ms(staticCold)} / ${ms(staticWarm)}`))
-console.log(figure('app, first paint (cold)', `${ms(paint)} = ${ratio(paint, staticCold).toFixed(2)}x`, { text: 'at most 1.2x', met: ratio(paint, staticCold) <= 1.2 }))
-console.log(figure('app, opening screen live (cold)', `${ms(liveCold)} = ${ratio(liveCold, staticCold).toFixed(2)}x`, { text: 'at most 2.0x', met: ratio(liveCold, staticCold) <= 2 }))
-console.log(figure('app, opening screen live (warm)', `${ms(liveWarm)} = ${ratio(liveWarm, staticWarm).toFixed(2)}x`, { text: 'at most 1.3x', met: ratio(liveWarm, staticWarm) <= 1.3 }))
+console.log(`start-up on a phone (${RUNS} runs; 100 ms round trip, 4 Mbit/s down, CPU 4x slower; medians of each run's ratio to the static page):`)
+console.log(figure('static page, first paint (cold / warm)', `${ms(median(rows.staticCold))} / ${ms(median(rows.staticWarm))}`))
+console.log(figure('app, first paint (cold)', `${ms(median(rows.paint))}, ${paint.toFixed(2)}x`, { text: 'at most 1.2x', met: paint <= 1.2 }))
+console.log(figure('app, opening screen live (cold)', `${ms(median(rows.liveCold))}, ${liveCold.toFixed(2)}x`, { text: 'at most 2.0x', met: liveCold <= 2 }))
+console.log(figure('app, opening screen live (warm)', `${ms(median(rows.liveWarm))}, ${liveWarm.toFixed(2)}x`, { text: 'at most 1.3x', met: liveWarm <= 1.3 }))
 console.log(figure('  the skip button found live opens the home tab', skipWorks ? 'yes' : 'NO'))
-console.log(`  runs: static ${times(rows.staticCold)} / ${times(rows.staticWarm)}; paint ${times(rows.paint)}; live ${times(rows.liveCold)} / ${times(rows.liveWarm)}`)
+console.log(`  runs (ms): static ${times(rows.staticCold)} / ${times(rows.staticWarm)}; paint ${times(rows.paint)}; live ${times(rows.liveCold)} / ${times(rows.liveWarm)}`)
 console.log('start-up files:')
 console.log(figure('files of the build loaded', String(startFiles.length), { text: 'at most 10', met: startFiles.length <= 10 }))
 console.log(figure('JS (gzip)', kb(gz.js), { text: 'at most 60 KB', met: gz.js <= 60 * 1024 }))

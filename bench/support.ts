@@ -25,7 +25,7 @@ export interface Bench {
 export async function startBench(extra: Mount[] = []): Promise<Bench> {
   const stand = createStandIns()
   const { server, origin } = await serve({ port: 0, host: '127.0.0.1', staticDir: DIST, mounts: [...extra, ...stand.mounts] })
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS })
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: [...CHROMIUM_ARGS, ...(process.env.BENCH_JS_FLAGS ? ['--js-flags=' + process.env.BENCH_JS_FLAGS] : [])] })
   return {
     origin,
     stand,

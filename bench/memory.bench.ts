@@ -4,7 +4,8 @@
 import { RETURNING, VIEWPORT, figure, heapAfterGc, mb, startBench } from './support'
 
 const CYCLES = Number(process.env.BENCH_CYCLES || 300)
-const WARM_UP = 5
+// Long enough for the engine's optimizing compilers to settle: their code counts in the heap too.
+const WARM_UP = Number(process.env.BENCH_WARM_UP || 100)
 const HOME = 'section[data-page="pages/index/index"]'
 const ARTICLE = 'section[data-page="pages/articleDetails/articleDetails"]'
 const HOME_HASH = '#/pages/index/index'

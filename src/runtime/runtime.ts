@@ -16,7 +16,7 @@ export interface PageInstance {
   refreshing: boolean
   alive: boolean
   ready: boolean
-  /** The page events this instance received, in order. */
+  /** The page events this instance received, in order (the latest `EVENTS_KEPT` of them). */
   readonly events: PageEvent[]
 }
 
@@ -44,6 +44,9 @@ export interface RuntimeOptions {
 }
 
 export class NavigationError extends Error {}
+
+/** A tab lives as long as the app: its event record keeps only the latest events. */
+export const EVENTS_KEPT = 100
 
 function call<K extends keyof PageHooks>(pageSpec: PageSpec, hook: K, ...args: Parameters<NonNullable<PageHooks[K]>>): ReturnType<NonNullable<PageHooks[K]>> | undefined {
   const fn = pageSpec[hook] as ((...a: unknown[]) => unknown) | undefined
@@ -132,7 +135,7 @@ export class Runtime {
     return this.enqueue(async () => {
       const top = this.top()
       if (!top) return
-      top.events.push('backPress')
+      this.fire(top, 'backPress')
       if (call(top.pageSpec, 'onBackPress') === true) return
       if (this.state.stack.length > 1) this.doBack(1)
       else this.o.host.leaveApp()
@@ -194,6 +197,7 @@ export class Runtime {
   private fire(instance: PageInstance, event: PageEvent, query?: Query): void {
     if (!instance.alive && event !== 'unload') return
     instance.events.push(event)
+    if (instance.events.length > EVENTS_KEPT) instance.events.splice(0, instance.events.length - EVENTS_KEPT)
     switch (event) {
       case 'load': call(instance.pageSpec, 'onLoad', { ...(query ?? {}) }); break
       case 'show': call(instance.pageSpec, 'onShow'); break

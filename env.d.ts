@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+declare module '@vant/touch-emulator'
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

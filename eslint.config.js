@@ -32,4 +32,13 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['error', 'warn', 'log'] }],
     },
   },
+  // Each folder imports only the layers below it (docs/architecture.md).
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['@/config/*', '@/runtime/*', '@/common/*', '@/components/*', '@/pages/*', '@/app/*'], message: 'The platform takes what it needs from the app as an argument.' }] }] },
+  },
+  {
+    files: ['src/runtime/**/*.{ts,vue}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['@/common/*', '@/components/*', '@/pages/*', '@/app/*'], message: 'The runtime imports only config and platform.', allowTypeImports: true }] }] },
+  },
 )

@@ -76,8 +76,25 @@ function precompress(): Plugin {
 }
 const vendor = /[\\/]node_modules[\\/]/
 
+/**
+ * `npm run dev` serves the stand-in servers beside the app. They are loaded
+ * through the development server itself, not bundled into this file.
+ */
+function standIns(): Plugin {
+  return {
+    name: 'orvandel:stand-ins',
+    apply: 'serve',
+    async configureServer(server) {
+      // The Node tests run on Vite too; they build their own stand-ins.
+      if (process.env.VITEST) return
+      const dev = (await server.ssrLoadModule('/server/dev.ts')) as typeof import('./server/dev')
+      dev.mountStandIns(server)
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), startGraph(), inlineEntryCss(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standIns(), startGraph(), inlineEntryCss(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -88,14 +105,14 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   // Settings are read from ORVD_* variables at build time (see README).
   envPrefix: 'ORVD_',
+  // `npm run dev`: on PORT when it is set, else Vite's own port.
+  server: process.env.PORT ? { port: Number(process.env.PORT), strictPort: true } : {},
   build: {
     // "assets/" belongs to the main server's pictures; keep the app's own files apart.
     assetsDir: 'app',
     target: 'es2022',
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
-      // The opening screen is in the screen table like every other, and also imported by the entry on purpose.
-      checks: { ineffectiveDynamicImport: false },
       output: {
         codeSplitting: {
           groups: [

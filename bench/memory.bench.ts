@@ -1,7 +1,7 @@
 // Memory over navigation: a signed-in member opens an article from the home list and goes
 // back, again and again; the JS heap after garbage collection should not grow with the count.
 // Unthrottled. BENCH_CYCLES sets the count (300).
-import { RETURNING, VIEWPORT, figure, heapAfterGc, mb, startBench } from './support'
+import { RETURNING, PHONE_SCREEN, figure, heapAfterGc, mb, startBench } from './support'
 
 const CYCLES = Number(process.env.BENCH_CYCLES || 300)
 // Long enough for the engine's optimizing compilers to settle: their code counts in the heap too.
@@ -14,7 +14,7 @@ const bench = await startBench()
 const user = bench.stand.main.db.userByPhone('13800138000')!
 const token = bench.stand.main.db.signIn(user)
 const session = { ZEPHANT_TOKEN: token, ZEPHANT_USER: JSON.stringify(bench.stand.main.db.userinfo(user, token)) }
-const context = await bench.browser.newContext({ viewport: VIEWPORT })
+const context = await bench.browser.newContext(PHONE_SCREEN)
 await context.addInitScript(RETURNING + Object.entries(session).map(([k, v]) => `localStorage.setItem(${JSON.stringify('orvd:' + k)}, ${JSON.stringify(JSON.stringify({ v }))});`).join(''))
 const page = await context.newPage()
 const cdp = await context.newCDPSession(page)

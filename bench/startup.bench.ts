@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs'
 import { gzipSync, constants } from 'node:zlib'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DIST, RETURNING, RUNS, VIEWPORT, figure, kb, median, ms, startBench, throttle } from './support'
+import { DIST, RETURNING, RUNS, PHONE_SCREEN, figure, kb, median, ms, startBench, throttle } from './support'
 
 const STATIC_PATH = '/bench-static-opening'
 const SPLASH = 'section[data-page="pages/splash/splash"]'
@@ -57,7 +57,7 @@ interface Visit { paint: number; live?: number; files: string[]; wire: number }
 
 /** A context whose pages report their paint and live moments to `waiting`. */
 async function watchedContext(): Promise<{ context: BrowserContext; next(what: string): Promise<number> }> {
-  const context = await browser.newContext({ viewport: VIEWPORT })
+  const context = await browser.newContext(PHONE_SCREEN)
   const waiting = new Map<string, (t: number) => void>()
   const seen = new Map<string, number>()
   await context.exposeBinding('__benchReport', (_src, what: string, t: number) => {
@@ -142,7 +142,7 @@ for (let i = 0; i < RUNS; i++) {
 // Unthrottled: navigation to the opening screen drawn (the figure kept from before).
 const drawn: number[] = []
 for (let i = 0; i < RUNS; i++) {
-  const context = await browser.newContext({ viewport: VIEWPORT })
+  const context = await browser.newContext(PHONE_SCREEN)
   await context.addInitScript(RETURNING)
   const page = await context.newPage()
   await page.goto(origin + '/')

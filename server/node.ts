@@ -2,13 +2,21 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
 import { Readable, type Duplex } from 'node:stream'
+import { fail } from './core'
 
 export type FetchHandler = (req: Request) => Promise<Response>
 
 /** Takes a WebSocket upgrade request (node:http's `upgrade` event). */
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void
 
-export interface Mount { prefix: string; handler: FetchHandler; /** Answers WebSocket upgrades under the prefix. */ upgrade?: UpgradeHandler }
+export interface Mount {
+  prefix: string
+  handler: FetchHandler
+  /** Answers WebSocket upgrades under the prefix. */
+  upgrade?: UpgradeHandler
+  /** A GET under the prefix is answered with the built app's index.html (when serving a build). */
+  app?: boolean
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
@@ -16,11 +24,27 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2', '.webmanifest': 'application/manifest+json', '.mp4': 'video/mp4',
 }
 
-function toRequest(req: IncomingMessage, origin: string): Request {
+/** A host name or address, with an optional port. */
+const HOST = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i
+
+/** The request's address, or null when its path or its Host header cannot make one. */
+function addressOf(req: IncomingMessage, host: string): URL | null {
+  const target = req.url ?? '/'
+  if (!target.startsWith('/') || !HOST.test(host)) return null
+  try {
+    const url = new URL(`http://${host}${target}`)
+    decodeURIComponent(url.pathname)
+    return url
+  } catch {
+    return null
+  }
+}
+
+function toRequest(req: IncomingMessage, url: URL): Request {
   const headers = new Headers()
   for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers.set(k, v)
   const hasBody = req.method !== 'GET' && req.method !== 'HEAD'
-  return new Request(origin + (req.url ?? '/'), {
+  return new Request(url, {
     method: req.method,
     headers,
     body: hasBody ? (Readable.toWeb(req) as ReadableStream) : undefined,
@@ -33,6 +57,8 @@ async function send(res: ServerResponse, r: Response): Promise<void> {
   r.headers.forEach((v, k) => res.setHeader(k, v))
   res.end(r.body ? Buffer.from(await r.arrayBuffer()) : undefined)
 }
+
+const headersOf = (req: IncomingMessage) => ({ acceptEncoding: req.headers['accept-encoding'], ifNoneMatch: req.headers['if-none-match'] })
 
 /** The encodings a request accepts, from its Accept-Encoding (q=0 refuses one). */
 export function acceptedEncodings(header: string | null): Set<string> {
@@ -77,6 +103,8 @@ async function serveStatic(dir: string, pathname: string, req: { acceptEncoding?
       vary: 'accept-encoding',
       etag: `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${encoding ? '-' + encoding : ''}"`,
       'last-modified': info.mtime.toUTCString(),
+      // The build is public: a page of it framed on an opaque origin (the sandboxed web view) may load it too.
+      'access-control-allow-origin': '*',
     })
     if (encoding) headers.set('content-encoding', encoding)
     const tags = req.ifNoneMatch
@@ -87,40 +115,66 @@ async function serveStatic(dir: string, pathname: string, req: { acceptEncoding?
   }
 }
 
+/** The answer to a request whose address is not one: a bad percent-escape in its path or a bad Host header. */
+const badRequest = () => new Response(JSON.stringify(fail('请求地址错误')), { status: 400, headers: { 'content-type': 'application/json; charset=utf-8' } })
+
 /**
- * Serves the built app from `staticDir` and the stand-ins on their prefixes
- * (longest first), all on one port.
+ * Answers node:http requests from the built app in `staticDir` and the
+ * stand-ins on their prefixes (longest first). With `next`, a GET or HEAD under
+ * a mount of the app's own pages goes on to it, so that a development server
+ * serves the page.
  */
-export function serve(o: { port: number; host?: string; staticDir?: string; mounts: Mount[] }): Promise<{ server: Server; origin: string }> {
+export function createDispatch(o: { port: number; staticDir?: string; mounts: Mount[] }) {
   const mounts = [...o.mounts].sort((a, b) => b.prefix.length - a.prefix.length)
-  const server = createServer(async (req, res) => {
+  return async (req: IncomingMessage, res: ServerResponse, next?: () => void): Promise<void> => {
     try {
-      const host = req.headers.host ?? `localhost:${o.port}`
-      const origin = `http://${host}`
-      const pathname = (req.url ?? '/').split('?')[0]
-      if (o.staticDir && (req.method === 'GET' || req.method === 'HEAD')) {
-        const file = await serveStatic(o.staticDir, pathname, { acceptEncoding: req.headers['accept-encoding'], ifNoneMatch: req.headers['if-none-match'] })
+      const url = addressOf(req, req.headers.host ?? `localhost:${o.port}`)
+      if (!url) return await send(res, badRequest())
+      const pathname = url.pathname
+      const read = req.method === 'GET' || req.method === 'HEAD'
+      if (o.staticDir && read) {
+        const file = await serveStatic(o.staticDir, pathname, headersOf(req))
         if (file) return await send(res, file)
       }
       const mount = mounts.find((m) => pathname.startsWith(m.prefix))
       if (!mount) return await send(res, new Response('not found', { status: 404 }))
-      await send(res, await mount.handler(toRequest(req, origin)))
+      if (mount.app && read) {
+        if (next) return next()
+        const index = o.staticDir ? await serveStatic(o.staticDir, '/index.html', headersOf(req)) : null
+        if (index) return await send(res, index)
+      }
+      await send(res, await mount.handler(toRequest(req, url)))
     } catch (e) {
       console.error('[serve]', e)
       if (!res.headersSent) res.statusCode = 500
       res.end()
     }
-  })
+  }
+}
+
+/** Answers WebSocket upgrades from the mount that takes them; false when none does. */
+export function createUpgrade(mounts: Mount[]) {
+  return (req: IncomingMessage, socket: Duplex, head: Buffer): boolean => {
+    const pathname = (req.url ?? '/').split('?')[0]
+    const mount = mounts.find((m) => m.upgrade && pathname.startsWith(m.prefix))
+    if (!mount?.upgrade) return false
+    mount.upgrade(req, socket, head)
+    return true
+  }
+}
+
+/** Serves the built app from `staticDir` and the stand-ins on their prefixes, all on one port. */
+export function serve(o: { port: number; host?: string; staticDir?: string; mounts: Mount[] }): Promise<{ server: Server; origin: string }> {
+  const dispatch = createDispatch(o)
+  const upgrade = createUpgrade(o.mounts)
+  const server = createServer((req, res) => void dispatch(req, res))
   // WebSocket upgrades go to the mount that takes them; the sockets are ended with the other connections.
   const upgraded = new Set<Duplex>()
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const pathname = (req.url ?? '/').split('?')[0]
-    const mount = mounts.find((m) => m.upgrade && pathname.startsWith(m.prefix))
-    if (!mount?.upgrade) return void socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
     upgraded.add(socket)
     socket.once('close', () => upgraded.delete(socket))
     socket.on('error', () => undefined)
-    mount.upgrade(req, socket, head)
+    if (!upgrade(req, socket, head)) socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
   })
   const closeAll = server.closeAllConnections.bind(server)
   server.closeAllConnections = () => {

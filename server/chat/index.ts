@@ -28,8 +28,12 @@ export interface ChatServerOptions {
   /** Answer user messages with canned replies (on unless turned off). */
   autoReply?: boolean
   replyDelayMs?: number
-  /** Keeps a frame of the conversation for the history of `userId`. */
-  store?(userId: string, frameText: string): void
+  /**
+   * Keeps a message of the conversation in the history of the member `userId`
+   * (the connection's): `from` says who wrote it, the member or the desk. The
+   * store sets the sender fields itself; only `type` and `content` are taken.
+   */
+  store?(userId: string, from: 'member' | 'desk', message: { type?: unknown; content?: unknown }): void
 }
 
 export const CHAT_PATH = '/wss'
@@ -135,7 +139,7 @@ export class ChatServer {
       let frame: { code?: unknown; message?: { type?: unknown; content?: unknown } } | null
       try { frame = JSON.parse(text) } catch { return }
       if (String(frame?.code) !== '331' || !frame?.message) return
-      this.o.store?.(c.userId, text)
+      this.o.store?.(c.userId, 'member', frame.message)
       this.say(`user ${c.userId}: ${typeof frame.message.content === 'string' ? frame.message.content.slice(0, 40) : frame.message.type}`)
       if (!this.autoReply) return
       const replies = cannedReplies(frame.message, first)
@@ -143,7 +147,7 @@ export class ChatServer {
       replies.forEach((r, i) => this.later(() => {
         if (!this.autoReply) return
         const out = JSON.stringify({ code: 131, message: { userId: SERVICE_ID, avatar: `${origin}/assets/img/service/kefu.png`, type: r.type, content: r.content, isKF: true, time: chatTime(Date.now()) } })
-        if (this.push(out, c.id) > 0) this.o.store?.(c.userId, out)
+        if (this.push(out, c.id) > 0) this.o.store?.(c.userId, 'desk', r)
       }, this.replyDelayMs * (i + 1)))
     })
     ws.on('close', () => {

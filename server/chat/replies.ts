@@ -4,15 +4,17 @@
  * about traceability, and a list of common questions on the first message.
  */
 
-export interface ServiceMessage { userId: number; avatar: string; type: string; content: unknown; isKF: boolean; time: string }
-
 /** The service desk's own user id on the chat server. */
 export const SERVICE_ID = 0
 
+/** The chat server keeps the time of its own place, UTC+8, whatever zone the process runs in. */
+export const SERVER_UTC_OFFSET_HOURS = 8
+
 const pad = (n: number) => String(n).padStart(2, '0')
+/** A moment (milliseconds) as the chat's display time, in the server's local time. */
 export function chatTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日 ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const d = new Date(ms + SERVER_UTC_OFFSET_HOURS * 3600e3)
+  return `${d.getUTCFullYear()}年${pad(d.getUTCMonth() + 1)}月${pad(d.getUTCDate())}日 ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
 export const PRESET_QUESTIONS = [

@@ -53,9 +53,10 @@ export function keepsLuyin(value: unknown): boolean {
 
 /**
  * The app object: launch record, version check and session check.
- * Its handlers start requests and never wait for them.
+ * Its handlers start requests and never wait for them. Opened as a visitor's
+ * landing page (`visitor`), the launch sends nothing and offers no update.
  */
-export function createAppObject(services: AppServices, nav: AppNavigation): AppHooks {
+export function createAppObject(services: AppServices, nav: AppNavigation, o: { visitor?: boolean } = {}): AppHooks {
   const { platform, settings, globals } = services
   const { storage, dialogs, native, timers } = platform
   const $H = globals.$H
@@ -98,6 +99,7 @@ export function createAppObject(services: AppServices, nav: AppNavigation): AppH
 
   return {
     onLaunch() {
+      if (o.visitor) return
       if (!keepsLuyin(storage.get(LUYIN_KEY))) storage.set(LUYIN_KEY, 0)
       const info = platform.system.getSystemInfoSync()
       sendLaunchRecord(info)

@@ -13,6 +13,8 @@ export interface BootOptions {
   host: RuntimeHost
   loadPage: PageLoader
   bus?: EventBus
+  /** Started as a visitor's landing page (see `isVisitorLanding`). */
+  visitor?: boolean
 }
 
 /** Sets the global settings ($H first), creates the app object and the runtime. */
@@ -25,7 +27,7 @@ export function boot(o: BootOptions): { runtime: Runtime; services: AppServices 
     bus: o.bus ?? createEventBus(),
   }
   let runtime: Runtime | null = null
-  const app = createAppObject(services, { switchTab: (url) => runtime!.switchTab(url) })
+  const app = createAppObject(services, { switchTab: (url) => runtime!.switchTab(url) }, { visitor: o.visitor })
   runtime = new Runtime({ services, loadPage: o.loadPage, host: o.host, app })
   return { runtime, services }
 }

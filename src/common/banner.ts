@@ -1,6 +1,6 @@
 import type { Navigator } from '@/runtime/page'
 import { sameValue } from './envelope'
-import { safeWebAddress } from './safeUrl'
+import { safeWebAddress } from '@/platform/safeUrl'
 
 /** One banner of `api/banner/getLists`; only `image` is drawn. */
 export interface Banner {

@@ -93,7 +93,7 @@ export interface Purchase {
  * Answers whether the payment went through.
  */
 export async function purchase(ctx: PayContext, p: Purchase): Promise<boolean> {
-  const { dialogs, storage, payment } = ctx.platform
+  const { dialogs, storage, payment, keyboard } = ctx.platform
   const fields = orderFields(getToken(storage) ?? '', p.type, p.typeId, p.currentPay)
   dialogs.showLoading({ title: SUBMITTING_TEXT, mask: true })
   let orderInfo: unknown
@@ -104,6 +104,8 @@ export async function purchase(ctx: PayContext, p: Purchase): Promise<boolean> {
     say(ctx, NO_REPLY_TEXT)
     return false
   }
+  // The provider's sheet comes up next; no keyboard may stay over it.
+  keyboard.hideKeyboard()
   const provider = providerOf(p.currentPay)
   const article = p.informationId
   if (provider === 'wxpay' && article !== undefined) storage.set(INFORMATION_ID_KEY, article)

@@ -44,8 +44,9 @@ type CheckPlatform = Pick<Platform, 'system' | 'permissions' | 'overlay' | 'time
 interface Shared { mayShow: boolean; reset: number | null }
 const sharedFlags = new WeakMap<object, Shared>()
 function sharedOf(platform: CheckPlatform): Shared {
-  let s = sharedFlags.get(platform)
-  if (!s) sharedFlags.set(platform, (s = { mayShow: true, reset: null }))
+  // Keyed by the permissions kind: each screen sees the platform through its own view of it.
+  let s = sharedFlags.get(platform.permissions)
+  if (!s) sharedFlags.set(platform.permissions, (s = { mayShow: true, reset: null }))
   return s
 }
 

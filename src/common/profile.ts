@@ -2,13 +2,15 @@ import type { PageContext } from '@/runtime/page'
 import type { ImageSource } from '@/platform/picker'
 import { envelopeOf, sameValue } from './envelope'
 import { premissionCheck } from './permission'
-import { getCurrentUser, getToken, type UserInfo } from './session'
+import { getCurrentUser, getStoredUser, getToken, type UserInfo } from './session'
 import { NO_REPLY_TEXT, BAD_REPLY_TEXT, say, submitForm } from './submit'
 import { pickAndUpload } from './upload'
 
 /** The longest nickname the dialog takes. */
 export const NICKNAME_MAX = 7
 export const PROFILE_PATH = 'api/user/profile'
+/** The avatar post repeats the nickname; until some record names it, nothing is sent. */
+export const PROFILE_LOADING_TEXT = '正在读取您的资料，请稍后再试'
 
 /** What the settings and profile-editing screens hold of the user and the nickname dialog. */
 export interface ProfileState {
@@ -39,17 +41,40 @@ export function createProfileEditor(ctx: PageContext, state: ProfileState) {
     if (alive && r.kind === 'ok') state.currentUser = r.user
   }
 
-  const nickname = () => (typeof state.currentUser.nickname === 'string' ? state.currentUser.nickname : String(state.currentUser.nickname ?? ''))
+  /**
+   * The nickname as the server holds it: from the record of the last refresh,
+   * else from the stored record (the refresh has not answered, or got no
+   * reply); undefined when neither names one.
+   */
+  function knownNickname(): string | undefined {
+    const user = state.currentUser.id !== undefined ? state.currentUser : getStoredUser(storage)
+    const n = user?.nickname as unknown
+    return typeof n === 'string' ? n : typeof n === 'number' ? String(n) : undefined
+  }
+  const nickname = () => knownNickname() ?? ''
+
+  /** Without a known nickname the avatar post would blank it: ask for the record and say so. */
+  function nicknameOrWait(): string | undefined {
+    const n = knownNickname()
+    if (n !== undefined) return n
+    say(ctx, PROFILE_LOADING_TEXT)
+    void refresh()
+    return undefined
+  }
 
   async function changeHeader(o: AvatarOptions): Promise<void> {
+    if (nicknameOrWait() === undefined) return
     if (o.askPermission && system.getSystemInfoSync().platform !== 'ios') {
       if ((await premissionCheck(ctx, 'CAMERA_EXTERNAL_STORAGE')) !== 1) return
     }
     const avatar = await pickAndUpload(ctx, () => alive, o.sources ? { count: 1, sourceType: o.sources() } : { count: 1 })
     if (avatar === null) return
+    // Read again: a refresh may have answered, or ended the session, meanwhile.
+    const current = nicknameOrWait()
+    if (current === undefined) return
     let env
     try {
-      env = envelopeOf(await ctx.globals.$H.post(PROFILE_PATH, { nickname: nickname(), avatar, token: getToken(storage) ?? '' }))
+      env = envelopeOf(await ctx.globals.$H.post(PROFILE_PATH, { nickname: current, avatar, token: getToken(storage) ?? '' }))
     } catch {
       return say(ctx, NO_REPLY_TEXT)
     }

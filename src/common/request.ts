@@ -19,8 +19,12 @@ export interface Client {
   get<T = unknown>(url: string, options?: ShortcutOptions): Promise<HttpReply<T>>
   post<T = unknown>(url: string, data?: Fields, options?: ShortcutOptions): Promise<HttpReply<T>>
   del<T = unknown>(url: string, data?: Fields, options?: ShortcutOptions): Promise<HttpReply<T>>
-  /** Uploads one local file; answers the stored file's full address. */
-  uploadImg(filePath: string): Promise<string>
+  /**
+   * Uploads one local file; answers the stored file's full address. When any
+   * reply arrives it hides the caller's loading indicator `indicator` (the id
+   * `showLoading` answered), and only that one; without it, none.
+   */
+  uploadImg(filePath: string, indicator?: number): Promise<string>
 }
 
 export const UPLOAD_PATH = 'addons/alioss/index/upload'
@@ -54,7 +58,7 @@ export function createClient(http: Http, storage: KeyValueStorage, dialogs: Dial
     get: (url, options) => request({ ...options, url, method: 'GET', data: {} }),
     post: (url, data, options) => request({ ...options, url, method: 'POST', data: data ?? {} }),
     del: (url, data, options) => request({ ...options, url, method: 'DELETE', data: data ?? {} }),
-    async uploadImg(filePath) {
+    async uploadImg(filePath, indicator) {
       const token = storage.get(TOKEN_KEY)
       const reply = await http.uploadFile({
         url: common.baseUrl + UPLOAD_PATH,
@@ -62,7 +66,7 @@ export function createClient(http: Http, storage: KeyValueStorage, dialogs: Dial
         name: 'file',
         formData: { token: typeof token === 'string' ? token : token == null ? '' : String(token) },
       })
-      dialogs.hideLoading()
+      if (indicator !== undefined) dialogs.hideLoading(indicator)
       const body = JSON.parse(reply.data) as { data?: { fullurl?: unknown } }
       const url = body?.data?.fullurl
       if (typeof url !== 'string' || url === '') throw new Error('upload refused')

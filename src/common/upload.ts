@@ -22,12 +22,12 @@ export async function pickAndUpload(ctx: UploadContext, isAlive: () => boolean, 
   }
   const path = picked?.tempFilePaths[0]
   if (!path || !isAlive()) return null
-  dialogs.showLoading({ title: '上传中', mask: true })
+  const indicator = dialogs.showLoading({ title: '上传中', mask: true })
   try {
-    // The client hides the indicator once the upload answers.
-    return await ctx.globals.$H.uploadImg(path)
+    // The client hides this indicator (and no other) once the upload answers.
+    return await ctx.globals.$H.uploadImg(path, indicator)
   } catch {
-    dialogs.hideLoading()
+    dialogs.hideLoading(indicator)
     say(ctx, UPLOAD_FAILED_TEXT)
     return null
   }

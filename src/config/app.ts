@@ -67,8 +67,6 @@ export const TAB_BAR = {
   ],
 } as const
 
-export const NETWORK_TIMEOUTS = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
-
 const WINDOW_DEFAULTS: WindowOptions = {
   title: '',
   barColor: '#F8F8F8',

@@ -15,7 +15,8 @@ import { createBrowserKeyboard } from './keyboard/browser'
 import { createBrowserCanvas } from './canvas/browser'
 import type { DialogState } from './dialogs/state'
 import type { LaterKinds } from './later'
-import { APP_IDENTITY } from '@/config/app'
+import type { AppProperty } from './native'
+import { OverlayStack } from './overlay/stack'
 
 export interface BrowserPlatform extends Platform {
   dialogState: DialogState
@@ -40,11 +41,13 @@ function deferred<T extends object>(load: () => Promise<T>, methods: readonly (k
   return out as T
 }
 
-export function createBrowserPlatform(o: { onQuit: () => void }): BrowserPlatform {
+/** `installed` is the app's version as the native layer reports it; `onQuit` runs when the app is left. */
+export function createBrowserPlatform(o: { installed: AppProperty; onQuit: () => void }): BrowserPlatform {
   const timers = createBrowserTimers()
   const dialogs = createBrowserDialogs(timers)
+  const overlayStack = new OverlayStack()
   let later: Promise<LaterKinds> | null = null
-  const loadLater = (): Promise<LaterKinds> => (later ??= import('./later').then((m) => m.createLaterKinds({ dialogs: dialogs.dialogs, timers }), (e: unknown) => {
+  const loadLater = (): Promise<LaterKinds> => (later ??= import('./later').then((m) => m.createLaterKinds({ dialogs: dialogs.dialogs, timers, overlayStack }), (e: unknown) => {
     later = null
     throw e
   }))
@@ -58,9 +61,10 @@ export function createBrowserPlatform(o: { onQuit: () => void }): BrowserPlatfor
     dialogState: dialogs.state,
     http: createBrowserHttp(timers),
     system: createBrowserSystem(),
-    native: createBrowserNative({ versionName: APP_IDENTITY.versionName, versionCode: APP_IDENTITY.versionCode }, o.onQuit),
+    native: createBrowserNative(o.installed, o.onQuit),
     permissions: kind('permissions', ['checkPermission', 'requestPermissions']),
-    overlay: createBrowserOverlay(),
+    overlay: createBrowserOverlay(overlayStack),
+    overlayStack,
     scanner: kind('scanner', ['scanCode', 'scan']),
     preview: kind('preview', ['previewImage']),
     sharing: kind('sharing', ['share']),

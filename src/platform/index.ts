@@ -7,6 +7,7 @@ import type { System } from './system'
 import type { NativeRuntime } from './native'
 import type { Permissions } from './permissions'
 import type { Overlay } from './overlay'
+import type { OverlayStack } from './overlay/stack'
 import type { Scanner } from './scanner'
 import type { ImagePreview } from './preview'
 import type { Sharing } from './sharing'
@@ -34,6 +35,8 @@ export interface Platform {
   native: NativeRuntime
   permissions: Permissions
   overlay: Overlay
+  /** The layers over the screens (preview, scanner, cashier, sheets, overlay views), in the order opened. */
+  overlayStack: OverlayStack
   scanner: Scanner
   preview: ImagePreview
   sharing: Sharing
@@ -53,4 +56,4 @@ export interface Platform {
   qrcode: QrGenerator
 }
 
-export type { Timers, KeyValueStorage, Dialogs, Http, System, NativeRuntime, Permissions, Overlay, Scanner, ImagePreview, Locator, Picker, Sharing, VideoCloud, VideoPlayers, VideoPicker, PhotoAlbum, ClipboardAccess, CameraCloud, Payment, Sockets, Audio, Keyboard, Canvas, QrGenerator }
+export type { Timers, KeyValueStorage, Dialogs, Http, System, NativeRuntime, Permissions, Overlay, OverlayStack, Scanner, ImagePreview, Locator, Picker, Sharing, VideoCloud, VideoPlayers, VideoPicker, PhotoAlbum, ClipboardAccess, CameraCloud, Payment, Sockets, Audio, Keyboard, Canvas, QrGenerator }

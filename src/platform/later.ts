@@ -5,6 +5,7 @@
  */
 import type { Dialogs } from './dialogs'
 import type { Timers } from './timers'
+import type { OverlayStack } from './overlay/stack'
 import { createBrowserPermissions } from './permissions/browser'
 import { createBrowserScanner } from './scanner/browser'
 import { createBrowserPreview } from './preview/browser'
@@ -18,19 +19,19 @@ import { createBrowserClipboard } from './clipboard/browser'
 import { createBrowserPayment } from './payment/browser'
 import { createBrowserQrGenerator } from './qrcode/browser'
 
-export function createLaterKinds(o: { dialogs: Dialogs; timers: Timers }) {
+export function createLaterKinds(o: { dialogs: Dialogs; timers: Timers; overlayStack: OverlayStack }) {
   return {
     permissions: createBrowserPermissions(),
-    scanner: createBrowserScanner(),
-    preview: createBrowserPreview(),
+    scanner: createBrowserScanner(o.overlayStack),
+    preview: createBrowserPreview(o.overlayStack),
     sharing: createBrowserSharing(o.dialogs),
     videoCloud: createBrowserVideoCloud(),
     location: createBrowserLocation(o.timers),
-    picker: createBrowserPicker(),
+    picker: createBrowserPicker(o.overlayStack),
     videoPicker: createBrowserVideoPicker(),
     album: createBrowserAlbum(),
     clipboard: createBrowserClipboard(),
-    payment: createBrowserPayment(),
+    payment: createBrowserPayment(o.overlayStack),
     qrcode: createBrowserQrGenerator(),
   }
 }

@@ -26,6 +26,7 @@ import { MemoryKeyboard } from './keyboard/memory'
 import { MemoryCanvas } from './canvas/memory'
 import { MemoryQrGenerator } from './qrcode/memory'
 import type { StoredValue } from './storage'
+import { OverlayStack } from './overlay/stack'
 import type { SystemInfo } from './system'
 
 export interface MemoryPlatform extends Platform {
@@ -67,6 +68,7 @@ export function createMemoryPlatform(o: MemoryPlatformOptions = {}): MemoryPlatf
   const timers = o.clock ?? new FakeClock()
   const http = new MemoryHttp(timers)
   const storage = new MemoryStorage(o.storage)
+  const overlayStack = new OverlayStack()
   return {
     timers,
     storage,
@@ -75,19 +77,20 @@ export function createMemoryPlatform(o: MemoryPlatformOptions = {}): MemoryPlatf
     system: new MemorySystem(o.system),
     native: new MemoryNative(),
     permissions: new MemoryPermissions(timers),
-    overlay: new MemoryOverlay(timers),
-    scanner: new MemoryScanner(),
-    preview: new MemoryPreview(),
+    overlay: new MemoryOverlay(timers, overlayStack),
+    overlayStack,
+    scanner: new MemoryScanner(overlayStack),
+    preview: new MemoryPreview(overlayStack),
     sharing: new MemorySharing(),
     videoCloud: new MemoryVideoCloud(),
     video: new MemoryVideoPlayers(),
     location: new MemoryLocation(),
-    picker: new MemoryPicker((blob, name) => http.addFile(blob, name)),
-    videoPicker: new MemoryVideoPicker((blob, name) => http.addFile(blob, name)),
+    picker: new MemoryPicker((blob, name) => http.addFile(blob, name), overlayStack),
+    videoPicker: new MemoryVideoPicker((blob, name) => http.addFile(blob, name), overlayStack),
     album: new MemoryAlbum(),
     clipboard: new MemoryClipboard(),
     camera: new MemoryCamera(),
-    payment: new MemoryPayment(timers, storage),
+    payment: new MemoryPayment(timers, storage, overlayStack),
     socket: new MemorySockets(timers),
     audio: new MemoryAudio(timers, (blob, name) => http.addFile(blob, name)),
     keyboard: new MemoryKeyboard(),

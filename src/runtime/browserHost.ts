@@ -20,7 +20,9 @@ export class BrowserHost implements RuntimeHost {
     history.pushState({ orvd: 'guard' }, '')
     window.addEventListener('popstate', () => {
       if (this.leaving) return
-      history.pushState({ orvd: 'guard' }, '', location.hash)
+      // The guard keeps the top screen's address: a back key that only closes an overlay changes no screen.
+      const top = runtime.top()
+      history.pushState({ orvd: 'guard' }, '', top ? '#' + addressOf(top) : location.hash)
       void runtime.backKey()
     })
     document.addEventListener('visibilitychange', () => {

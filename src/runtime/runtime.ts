@@ -3,6 +3,7 @@ import { ENTRY_PAGE, routeOf, type RouteConfig } from '@/config/app'
 import { buildAddress, parseTarget, type Query, type QueryInput } from './address'
 import type { PageContext, PageHooks, PageSetup, PageSpec, PageView } from './page'
 import type { AppServices } from './services'
+import { ownedPlatform } from '@/platform/overlay/owned'
 
 export type PageEvent = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap' | 'backPress'
 
@@ -130,9 +131,10 @@ export class Runtime {
     return this.enqueue(async () => this.doBack(delta))
   }
 
-  /** The back key (device button, gesture or the browser's back). */
+  /** The back key (device button, gesture or the browser's back): the top overlay takes it first, as a cancel. */
   backKey(): Promise<void> {
     return this.enqueue(async () => {
+      if (this.o.services.platform.overlayStack.back()) return
       const top = this.top()
       if (!top) return
       this.fire(top, 'backPress')
@@ -238,6 +240,7 @@ export class Runtime {
     const view = this.o.host.viewFor(inst)
     return {
       ...s,
+      platform: ownedPlatform(s.platform, inst.id, () => inst.alive),
       path: inst.path,
       route: inst.route,
       view,
@@ -309,6 +312,7 @@ export class Runtime {
     if (i >= 0) this.state.stack.splice(i, 1)
     this.fire(p, 'unload')
     p.alive = false
+    this.o.services.platform.overlayStack.closeOwnedBy(p.id)
   }
 
   private afterTopChange(top: PageInstance): void {

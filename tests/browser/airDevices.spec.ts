@@ -34,10 +34,17 @@ test('device list → readings → trend chart → remark → unbinding back to 
   expect(input.categories).toHaveLength(12)
   expect(input.series.map((s) => s.name)).toEqual(['负氧离子数量'])
   expect(input.series[0].data.every((v) => Number.isInteger(v) && v > 0)).toBe(true)
-  await expect(chart.locator('[data-marker]')).toHaveCount(12)
-  await expect(chart.locator('text', { hasText: '负氧离子数量' })).toBeVisible()
-  // Once the pop-up's opening transition is over, for the picture.
+  await expect(chart.locator('svg text', { hasText: '负氧离子数量' })).toBeVisible()
+  // Once the pop-up's opening transition is over, a tap on the chart reads the nearest point.
   await expect(page.locator('[data-trend]')).not.toHaveClass(/fade-enter/)
+  const box = (await chart.boundingBox())!
+  await page.touchscreen.tap(box.x + box.width * 0.55, box.y + box.height * 0.6)
+  const tip = chart.locator('.orvd-chart__tip')
+  await expect(tip).toBeVisible()
+  const shown = (await tip.innerText()).replace(/\s+/g, ' ')
+  const k = input.categories.findIndex((c) => shown.startsWith(c + ' '))
+  expect(k).toBeGreaterThan(0)
+  expect(shown).toContain(`负氧离子数量 ${input.series[0].data[k].toLocaleString('zh-CN')}`)
   await page.screenshot({ path: test.info().outputPath('trend.png') })
   await page.locator('[data-trend] .van-popup__close-icon').click()
   await expect(page.locator('[data-trend]')).toBeHidden()

@@ -69,3 +69,67 @@ test('a refused upgrade brings the first reconnection, and the message then goes
   expect(server.connectionCount).toBe(1)
   await expect(chat.locator('.cs__row')).toHaveCount(6)
 })
+
+test('under load: 2,000 service messages at once are drawn as a bounded window, earlier rows come on scrolling up, and the screen keeps answering', async ({ page, served }) => {
+  const { chat: server } = served.stand
+  server.autoReply = false
+  await served.signIn(page)
+  await served.open(page, '#/' + CHAT)
+  const chat = topPage(page, CHAT)
+  await expect(chat.locator('.cs__row')).toHaveCount(5)
+  await chat.locator('.cs__input').fill('你好')
+  await chat.getByRole('button', { name: '发送', exact: true }).click()
+  await server.waitForFrame((t) => t.includes('"331"'))
+  await expect(chat.locator('.cs__row')).toHaveCount(6)
+
+  const avatar = `${served.origin}/assets/img/service/kefu.png`
+  for (let i = 1; i <= 2000; i++) {
+    server.push(JSON.stringify({ code: 131, message: { userId: 0, avatar, type: 'text', content: `第${i}条`, isKF: true, time: '2026年12月28日 14:00:00' } }))
+  }
+  const last = chat.locator('#chat_2005')
+  await expect(last).toContainText('第2000条')
+  await expect(last).toBeInViewport()
+  const drawn = await chat.locator('.cs__row').count()
+  expect(drawn).toBeLessThanOrEqual(120)
+
+  // Scrolling to the top draws earlier rows and keeps the row that was on top in place.
+  const list = chat.locator('#chatScroll')
+  const top = await chat.locator('.cs__row').first().getAttribute('id')
+  await list.evaluate((el) => { el.scrollTop = 0; el.dispatchEvent(new Event('scroll')) })
+  await expect(chat.locator('.cs__row').first()).not.toHaveAttribute('id', top!)
+  await expect(chat.locator('#' + top)).toBeInViewport()
+  expect(await chat.locator('.cs__row').count()).toBeLessThanOrEqual(120)
+
+  // The screen answers taps: a new message goes out and the newest rows come back.
+  await chat.locator('.cs__input').fill('还在吗')
+  await chat.getByRole('button', { name: '发送', exact: true }).click()
+  await expect(chat.locator('#chat_2006')).toContainText('还在吗')
+  await expect(chat.locator('#chat_2006')).toBeInViewport()
+})
+
+test('a service message whose picture, recording or avatar is not an http(s) address draws none of them', async ({ page, served }) => {
+  const { chat: server } = served.stand
+  server.autoReply = false
+  await served.signIn(page)
+  await served.open(page, '#/' + CHAT)
+  const chat = topPage(page, CHAT)
+  await expect(chat.locator('.cs__row')).toHaveCount(5)
+  await chat.locator('.cs__input').fill('你好')
+  await chat.getByRole('button', { name: '发送', exact: true }).click()
+  await server.waitForFrame((t) => t.includes('"331"'))
+  const bad = 'javascript:alert(1)'
+  server.push(JSON.stringify({ code: 131, message: { userId: 0, avatar: bad, type: 'image', content: bad, isKF: true, time: 't' } }))
+  server.push(JSON.stringify({ code: 131, message: { userId: 0, avatar: 'data:image/png;base64,AAAA', type: 'audio', content: 'file:///sdcard/a.mp3', isKF: true, time: 't' } }))
+  const rows = chat.locator('.cs__row')
+  await expect(rows).toHaveCount(8)
+  for (const i of [6, 7]) {
+    await expect(rows.nth(i).locator('.cs__avatar')).toHaveAttribute('src', /static\/avatar\.jpg$/)
+    await expect(rows.nth(i).locator('.cs__bubble img, .cs__play')).toHaveCount(0)
+  }
+})
+
+test('without a stored user record the chat leads to sign-in', async ({ page, served }) => {
+  await served.open(page, '#/' + CHAT)
+  await expect(topPage(page, 'pages/login/login')).toBeVisible()
+  expect(served.stand.chat.connectionCount + served.stand.chat.refused.length).toBe(0)
+})

@@ -21,12 +21,16 @@ test('an agreement whose stored HTML holds a script shows its text and runs noth
   expect(errors).toEqual([])
 })
 
-test('the web view refuses a javascript: address and shows nothing', async ({ page, served }) => {
+test('the web view refuses a javascript: address, says so and offers the way back', async ({ page, served }) => {
   await served.open(page, hashOf('pages/webPage/webPage', { url: 'javascript:window.__pwned=1' }))
   const screen = topPage(page, 'pages/webPage/webPage')
   await expect(screen.locator('[data-web-view="refused"]')).toBeAttached()
   await expect(screen.locator('iframe')).toHaveCount(0)
+  await expect(screen.getByRole('alert')).toContainText('无法打开此网页地址')
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
+  // Opened by its address, nothing lies below: the way back leads home.
+  await screen.getByRole('button', { name: '返回' }).click()
+  await expect(topPage(page, 'pages/index/index')).toBeVisible()
 })
 
 test('the shop opens signed in inside a sandboxed frame that cannot reach the app\'s storage', async ({ page, served }) => {

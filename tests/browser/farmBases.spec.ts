@@ -98,3 +98,55 @@ test('a sensor server failure shows its msg with the error icon', async ({ page,
   await expect(detail.locator('.base__chart-empty')).toHaveText(['暂无数据...', '暂无数据...', '暂无数据...', '暂无数据...'])
   await expect(detail.locator('[data-camera]')).toHaveCount(0)
 })
+
+test('the chart library loads only with a chart screen; each base chart reads its point on a tap and refreshes in place', async ({ page, served }) => {
+  served.stand.sensor.periods.time = 2
+  const scripts: string[] = []
+  page.on('response', (r) => { if (r.url().endsWith('.js')) scripts.push(r.url()) })
+  const drawsCharts = async (urls: string[]) => {
+    const bodies = await Promise.all(urls.map((u) => page.request.get(u).then((r) => r.text())))
+    return bodies.some((b) => b.includes('_echarts_instance_'))
+  }
+  const list = await openList(page, served)
+  expect(await drawsCharts(scripts)).toBe(false)
+
+  await list.locator('[data-base]').nth(1).click()
+  const detail = topPage(page, DETAIL)
+  const charts = detail.locator('[data-chart]')
+  await expect(charts).toHaveCount(4)
+  expect(await drawsCharts(scripts)).toBe(true)
+
+  const names = [['湿度', '温度'], ['温度', '湿度'], ['光照'], ['二氧化碳浓度分析']]
+  for (let i = 0; i < 4; i++) {
+    const chart = charts.nth(i)
+    await chart.evaluate((e) => e.scrollIntoView({ block: 'center' }))
+    // Fits its panel: the drawing is as wide as the chart box.
+    const box = (await chart.boundingBox())!
+    expect(Number(await chart.locator('svg').first().getAttribute('width'))).toBeCloseTo(box.width, 0)
+    for (const n of names[i]) await expect(chart.locator('svg text', { hasText: n })).toBeVisible()
+    await page.touchscreen.tap(box.x + box.width * 0.6, box.y + box.height * 0.55)
+    const tip = chart.locator('.orvd-chart__tip')
+    await expect(tip).toBeVisible()
+    // One reading at a time: the previous chart's is put away.
+    await expect(detail.locator('.orvd-chart__tip:visible')).toHaveCount(1)
+    const input = JSON.parse((await chart.getAttribute('data-chart'))!) as { categories: string[]; series: { name: string; data: number[] }[] }
+    const shown = (await tip.innerText()).replace(/\s+/g, ' ')
+    const k = input.categories.findIndex((c) => shown.startsWith(c + ' '))
+    expect(k).toBeGreaterThanOrEqual(0)
+    for (const s of input.series) expect(shown).toContain(`${s.name} ${s.data[k].toLocaleString('zh-CN')}`)
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: test.info().outputPath(`chart-${i + 1}.png`) })
+  }
+
+  // A refresh tick merges into the same drawing.
+  await charts.evaluateAll((els) => els.forEach((e) => e.querySelector('svg')!.setAttribute('data-first', '')))
+  const asked = served.stand.sensor.standIn.sent('api/cgq/statistics').length
+  await expect.poll(() => served.stand.sensor.standIn.sent('api/cgq/statistics').length).toBeGreaterThan(asked)
+  await page.waitForTimeout(300)
+  await expect(charts.locator('svg[data-first]')).toHaveCount(4)
+
+  // A narrower window redraws at the new width.
+  await page.setViewportSize({ width: 320, height: 740 })
+  const first = charts.first()
+  await expect.poll(async () => Number(await first.locator('svg').first().getAttribute('width'))).toBeCloseTo((await first.boundingBox())!.width, 0)
+})

@@ -50,7 +50,7 @@ test('the invitation screen draws the QR code of the link into the poster, previ
 
   await poster.click()
   await expect(page.locator('[data-preview] img')).toHaveAttribute('src', await poster.getAttribute('src') ?? '')
-  await page.locator('[data-preview]').click()
+  await page.locator('[data-preview]').tap()
   await expect(page.locator('[data-preview]')).toHaveCount(0)
 
   await screen.locator('[data-copy]').click()

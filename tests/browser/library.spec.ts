@@ -78,3 +78,23 @@ test('search keeps its words in the history and clears them on confirmation', as
   await expect(history).toHaveCount(0)
   expect(await stored(page, 'ZEPHANT_HISTORY')).toBeNull()
 })
+
+for (const width of [360, 375]) {
+  test(`at ${width} px a card's four counters show whole with four-digit counts`, async ({ page, served }) => {
+    for (const row of served.stand.main.db.table<Record<string, number>>('information')) {
+      Object.assign(row, { view_count: 9876, zan_count: 5432, collection_count: 2109, share_count: 8888 })
+    }
+    await page.setViewportSize({ width, height: 740 })
+    await served.signIn(page)
+    await served.open(page, '#/' + LIBRARY)
+    const card = topPage(page, LIBRARY).locator('.information').first()
+    await expect(card.locator('.information__counter')).toHaveText(['9876', '5432', '2109', '8888'])
+    const clipped = await card.evaluate((el) => {
+      const edge = el.querySelector('.information__body')!.getBoundingClientRect().right
+      return [...el.querySelectorAll<HTMLElement>('.information__counter')]
+        .filter((c) => c.scrollWidth > c.clientWidth || c.getBoundingClientRect().right > edge + 0.5)
+        .map((c) => c.textContent)
+    })
+    expect(clipped).toEqual([])
+  })
+}

@@ -65,6 +65,8 @@ test('markup stays text on the message detail; the account notice draws it sanit
   const box = notice.locator('[data-read-more]')
   await expect(box.locator('b')).toHaveText('升级')
   await expect(box.locator('script, [onerror]')).toHaveCount(0)
+  // The picture that cannot load is hidden, not drawn as a broken-picture icon.
+  await expect(box.locator('img')).toBeHidden()
   expect(await tab.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
   const closed = await box.evaluate((el) => el.clientHeight)
   await box.getByRole('button', { name: '展开阅读全文' }).click()

@@ -34,6 +34,11 @@ test('news list → news detail with its body sanitised → share pop-up → the
   }
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(list.locator('.load-more')).toHaveAttribute('data-status', 'nomore')
+  // Two pictures listed, drawn with one: the first, beside the title.
+  const twoPictures = rows.filter({ hasText: '冬季大棚温湿度管理要点' }).locator('[data-box="showImage"] img:not([aria-hidden])')
+  await expect(twoPictures).toHaveCount(1)
+  await expect(twoPictures).toHaveAttribute('src', /\/assets\/img\/news\/n15_0\.png$/)
+  await expect.poll(() => twoPictures.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
 
   await rows.filter({ hasText: PASTED_TITLE }).click()
   const detail = topPage(page, NEWS_DETAIL)

@@ -51,7 +51,7 @@ test('a paid article: "付费查看", the pay screen, the cashier, "支付成功
   // The provider's sheet sits over the masked "提交中".
   const sheet = cashier(page, 'alipay')
   await expect(sheet).toContainText('支付宝')
-  await expect(sheet.locator('.orvd-pay__amount')).toHaveText('￥19.90')
+  await expect(sheet.locator('[data-cashier-amount]')).toHaveText('￥19.90')
   await expect(page.locator('[data-loading]')).toHaveText('提交中')
   await sheet.getByRole('button', { name: '确认支付' }).click()
 

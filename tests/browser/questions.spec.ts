@@ -86,7 +86,7 @@ test('the question list with its tabs, a question asked with a picture, listed o
   await detail.getByRole('button', { name: '查看图片1' }).click()
   const preview = second.locator('[data-preview]')
   await expect(preview.locator('img')).toHaveAttribute('src', address!)
-  await preview.click()
+  await preview.tap()
   await expect(preview).toHaveCount(0)
 })
 
@@ -108,6 +108,7 @@ test('an answered question\'s detail shows its answer as text and every picture 
   expect(new Set(tops.slice(0, 4)).size).toBe(1)
   expect(tops[4]).toBeGreaterThan(tops[0])
   await tiles.nth(2).click()
-  await expect(page.locator('[data-preview] img')).toHaveCount(5)
+  // The kit's preview draws the pictures near the one shown; the counter names the whole set.
+  await expect(page.locator('[data-preview] .van-swipe-item')).toHaveCount(5)
   await expect(page.locator('[data-preview]')).toContainText('3 / 5')
 })

@@ -1,7 +1,10 @@
-import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource, ResultMetadataType } from '@zxing/library'
+import zxing from '@zxing/library'
 import type { Locator } from '@playwright/test'
 import { test, expect, topPage } from './fixtures'
 import type { MeetingSign, TicketRow } from '../../server/main/modules/tickets'
+
+// The library's CommonJS build names its exports in a way Node's ESM loader cannot see.
+const { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource, ResultMetadataType } = zxing
 
 const MEMBER = '13800138000'
 const HERE = { longitude: 116.4812, latitude: 39.9961 }

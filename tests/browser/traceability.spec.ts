@@ -14,7 +14,7 @@ test.describe('album pictures', () => {
     await expect(scanner).toBeVisible()
     await expect(scanner.getByRole('button', { name: '相册' })).toBeVisible()
     // Without a camera the view says so and still offers the album.
-    await expect(scanner.locator('.orvd-scan__note')).toContainText('相册')
+    await expect(scanner.locator('[data-scan-note]')).toContainText('相册')
 
     const png = await QRCode.toBuffer(productCode(served, '2'), { width: 320, margin: 2 })
     await scanner.locator('[data-scan-file]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
@@ -38,7 +38,7 @@ test.describe('album pictures', () => {
     await record.locator('[data-report-pic]').first().click()
     const preview = page.locator('[data-preview]')
     await expect(preview.locator('img')).toHaveCount(1)
-    await preview.click()
+    await preview.tap()
     await expect(preview).toHaveCount(0)
   })
 
@@ -49,7 +49,7 @@ test.describe('album pictures', () => {
     // A 1 × 1 white picture.
     const blank = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64')
     await scanner.locator('[data-scan-file]').setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: blank })
-    await expect(scanner.locator('.orvd-scan__note')).toHaveText('未识别到二维码/条码，请换一张图片')
+    await expect(scanner.locator('[data-scan-note]')).toHaveText('未识别到二维码/条码，请换一张图片')
     await scanner.getByRole('button', { name: '取消' }).click()
     await expect(scanner).toHaveCount(0)
     await expect(topPage(page, ENTRY)).toBeVisible()

@@ -133,7 +133,7 @@ test('certification: the form checks in order, the ID keyboard, both photos, and
     // Both sources are offered: the sheet asks first.
     await cert.locator(`[data-photo="${side}"]`).click()
     const sheet = page.locator('[data-picker-sheet]')
-    await expect(sheet.getByRole('button')).toHaveText(['拍照', '从相册选择', '取消'])
+    await expect(sheet.getByRole('dialog').getByRole('button')).toHaveText(['拍照', '从相册选择', '取消'])
     const chooser = page.waitForEvent('filechooser')
     await sheet.getByRole('button', { name: '从相册选择' }).click()
     await (await chooser).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: PHOTO })

@@ -318,6 +318,36 @@ describe('readings screen: the trend pop-up', () => {
     expect(at()).toHaveLength(4)
   })
 
+  it.each(['the first tap', 'a refresh tick'])('a trend reply to %s that arrives after the pop-up was closed neither reopens it nor re-arms the refresh', async (asked) => {
+    const t = await onDetail()
+    const s = t.detail().state
+    if (asked === 'a refresh tick') {
+      t.detail().actions.openZheXian()
+      await t.app.flush()
+      t.app.platform.http.script('api/cgq/zx_shuju', 'hold')
+      await t.app.advance(30000)
+    } else {
+      t.app.platform.http.script('api/cgq/zx_shuju', 'hold')
+      t.detail().actions.openZheXian()
+      await t.app.flush()
+    }
+    const asks = t.count('api/cgq/zx_shuju')
+    t.detail().actions.closeZheXian()
+    t.app.platform.http.releaseAll()
+    await t.app.flush()
+    expect(s.showZheXian).toBe(false)
+    expect(t.app.platform.dialogs.log.at(-1)).toEqual({ kind: 'hideLoading' })
+    await t.app.advance(120000)
+    expect(t.count('api/cgq/zx_shuju')).toBe(asks)
+    // Tapped again, the trend opens and refreshes as before.
+    t.app.platform.http.script('api/cgq/zx_shuju', ok(POINTS))
+    t.detail().actions.openZheXian()
+    await t.app.flush()
+    expect(s.showZheXian).toBe(true)
+    await t.app.advance(30000)
+    expect(t.count('api/cgq/zx_shuju')).toBe(asks + 2)
+  })
+
   it('a refused trend shows the message and leaves a running refresh armed', async () => {
     const t = await onDetail()
     t.app.platform.http.script('api/cgq/zx_shuju', ok(POINTS), refused('暂无趋势数据'), ok(POINTS))

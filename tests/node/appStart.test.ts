@@ -5,6 +5,7 @@ import type { PageLoader } from '@/runtime/runtime'
 import { DEFAULT_SYSTEM_INFO } from '@/platform/system/memory'
 import type { MemoryPlatformOptions } from '@/platform/memory'
 import { createTestApp } from '../support/app'
+import { isVisitorLanding } from '@/app/landing'
 
 const probe: PageSetup = definePage(() => ({ state: reactive({}), actions: {} }))
 const probes: PageLoader = (p) => (['pages/splash/splash', 'pages/index/index', 'pages/about/about'].includes(p) ? Promise.resolve(probe) : null)
@@ -153,5 +154,19 @@ describe('session check', () => {
     app.runtime.enterForeground()
     await app.flush()
     expect(app.platform.http.sent('api/user/islogin')).toHaveLength(2)
+  })
+})
+
+describe('visitor landing', () => {
+  it.each([
+    ['/pages/wxShareNewsDetail/wxShareNewsDetail?nid=42', true],
+    ['/pages/shareArticle/shareArticle?id=9&from=singlemessage', true],
+    ['pages/shareArticle/shareArticle', true],
+    ['/pages/articleDetails/articleDetails?id=9', false],
+    ['/pages/login/login?from=/pages/shareArticle/shareArticle', false],
+    ['', false],
+    [undefined, false],
+  ])('%s → %s', (address, visitor) => {
+    expect(isVisitorLanding(address)).toBe(visitor)
   })
 })

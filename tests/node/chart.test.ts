@@ -1,46 +1,66 @@
 import { describe, expect, it } from 'vitest'
-import { chartInputOf, curvePath, niceTicks, planChart, resolveOptions } from '@/components/chart/chart'
+import { chartInputOf, chartOption, tickLabel, withAlpha, type ChartType } from '@/components/chart/chart'
+import { TREND_CHART } from '@/pages/airEquipmentDetail/airEquipmentDetail'
+import { CHARTS } from '@/pages/baseDetail/baseDetail'
 
-/** The y of every path command's end point, and every control point's y. */
-function ys(d: string): number[] {
-  return [...d.matchAll(/-?\d+(?:\.\d+)?,(-?\d+(?:\.\d+)?)/g)].map((m) => Number(m[1]))
-}
+const input = (type: ChartType, names: string[]) => ({
+  type,
+  categories: ['08时', '09时', '10时'],
+  series: names.map((name, i) => ({ name, data: [10 + i, Number.NaN, 30 + i] })),
+})
 
-describe('chart plan', () => {
+describe('chart option', () => {
+  const trend = chartOption(input('area', ['负氧离子数量']), TREND_CHART)
+  const [air, soil, light, co2] = CHARTS.map((c) => chartOption(input(c.type, c.series.map(([n]) => n)), c.options))
+
   it.each([
-    [0, 0, [0, 0.25, 0.5, 0.75, 1]],
-    [1200, 2480, [0, 1000, 2000, 3000]],
-    [-3, 18, [-10, 0, 10, 20]],
-  ])('ticks for %d..%d start at 0 (or below) and cover the largest value', (lo, hi, want) => {
-    expect(niceTicks(lo, hi)).toEqual(want)
+    ['trend: curved area, faint gradient, width 2, circle markers', trend.series[0], {
+      type: 'line', smooth: true, showSymbol: true, symbol: 'circle', lineStyle: { width: 2 },
+      areaStyle: { color: { type: 'linear', colorStops: [{ offset: 0, color: 'rgba(20,214,114,0.2)' }, { offset: 1, color: 'rgba(20,214,114,0)' }] } },
+    }],
+    ['air: grouped columns of width 30', air.series[1], { type: 'bar', name: '温度', barMaxWidth: 30, itemStyle: { borderRadius: [0, 0, 0, 0] } }],
+    ['soil: curved area at 0.4 without gradient, width 3, no markers', soil.series[0], {
+      type: 'line', smooth: true, showSymbol: false, lineStyle: { width: 3 }, areaStyle: { opacity: 0.4, color: '#14D672' },
+    }],
+    ['light: straight line of width 2', light.series[0], { type: 'line', smooth: false, showSymbol: false, lineStyle: { width: 2 } }],
+    ['co2: columns of width 30 with rounded tops', co2.series[0], { type: 'bar', barMaxWidth: 30, itemStyle: { borderRadius: [6, 6, 0, 0] } }],
+  ])('%s', (_n, series, want) => {
+    expect(series).toMatchObject(want)
   })
 
-  it('a curve passes through every point and never swings past its neighbours', () => {
-    const pts = [{ x: 0, y: 100 }, { x: 10, y: 20 }, { x: 20, y: 20 }, { x: 30, y: 90 }]
-    const d = curvePath(pts)
-    for (const p of pts) expect(d).toContain(`${p.x},${p.y}`)
-    const all = ys(d)
-    expect(Math.min(...all)).toBeGreaterThanOrEqual(20)
-    expect(Math.max(...all)).toBeLessThanOrEqual(100)
+  it('every chart: no data labels, the legend at the top right, no vertical grid, a tap shows the category with each value', () => {
+    for (const o of [trend, air, soil, light, co2]) {
+      expect(o.series.every((s) => s.label.show === false)).toBe(true)
+      expect(o.legend).toMatchObject({ show: true, top: 0, right: expect.any(Number) })
+      expect(o.legend).not.toHaveProperty('left')
+      expect(o.xAxis.splitLine.show).toBe(false)
+      expect(o.tooltip).toMatchObject({ trigger: 'axis', confine: true })
+      expect(o.tooltip.triggerOn).toContain('click')
+    }
+    expect(air.series.map((s) => s.type === 'bar' && !('areaStyle' in s))).toEqual([true, true])
+    expect(trend.series[0]).not.toHaveProperty('barMaxWidth')
+    expect(trend.xAxis.axisLabel).toMatchObject({ fontSize: 10 })
+    expect([trend, soil, light].map((o) => o.yAxis.splitLine)).toEqual(Array(3).fill({ show: true, lineStyle: { type: 'dashed', color: expect.any(String) } }))
+    expect([air, co2].map((o) => o.xAxis.boundaryGap)).toEqual([true, true])
+    expect([trend, soil, light].map((o) => o.xAxis.boundaryGap)).toEqual([false, false, false])
   })
 
-  it('grouped columns sit side by side in their slot at the asked width, with rounded tops when asked', () => {
-    const input = { type: 'column' as const, categories: ['1时', '2时'], series: [{ name: '湿度', data: [40, 60] }, { name: '温度', data: [20, 25] }] }
-    const plan = planChart(input, resolveOptions({ columnWidth: 30, columnRadius: 6 }), 400, 220)
-    const lefts = plan.series.map((s) => s.columns.map((c) => Number(/^M(-?[\d.]+)/.exec(c)![1])))
-    expect(lefts[1][0] - lefts[0][0]).toBe(30)
-    expect(plan.series[0].columns[0]).toContain('Q')
-    expect(plan.legend.map((l) => l.name)).toEqual(['湿度', '温度'])
-    expect(plan.legend[1].x).toBeGreaterThan(plan.legend[0].x)
+  it('carries the categories and values as given, a non-number as a gap; no series draws no legend', () => {
+    expect(trend.xAxis.data).toEqual(['08时', '09时', '10时'])
+    expect(trend.series[0].data).toEqual([10, null, 30])
+    expect(air.series.map((s) => [s.name, s.color])).toEqual([['湿度', '#14D672'], ['温度', '#4A90E2']])
+    expect(chartInputOf(input('line', ['光照'])).series[0].data).toEqual([10, null, 30])
+    expect(chartOption({ type: 'line', categories: [], series: [] }).legend.show).toBe(false)
   })
 
-  it('a gap splits a line, an area closes each run down to the axis, markers sit on the points', () => {
-    const input = chartInputOf({ type: 'area', categories: ['a', 'b', 'c', 'd'], series: [{ name: 'n', data: [1, 2, Number.NaN, 4] }] })
-    expect(input.series[0].data).toEqual([1, 2, null, 4])
-    const plan = planChart(input, resolveOptions({ markers: true }), 300, 200)
-    expect(plan.series[0].lines).toHaveLength(2)
-    expect(plan.series[0].fills.every((f) => f.endsWith('Z') && f.includes(`,${plan.plot.bottom}`))).toBe(true)
-    expect(plan.series[0].markers).toHaveLength(3)
-    expect(plan.xLabels.map((l) => l.label)).toEqual(['a', 'b', 'c', 'd'])
+  it.each([
+    [12000, '1.2万'], [2480, '2480'], [-0.5, '-0.5'], [0, '0'],
+  ])('tick %d reads %j', (v, want) => {
+    expect(tickLabel(v)).toBe(want)
+  })
+
+  it('colours fade by alpha; a colour that is not "#rrggbb" stays as it is', () => {
+    expect(withAlpha('#4A90E2', 0.4)).toBe('rgba(74,144,226,0.4)')
+    expect(withAlpha('red', 0.4)).toBe('red')
   })
 })

@@ -54,9 +54,55 @@ describe('chat socket stand-in', () => {
     await until(() => c.texts.length === 1)
     expect(c.texts).toEqual(['not json'])
 
-    const history = stand.main.db.table<{ uid: number; content?: string }>('chatHistory').filter((r) => r.uid === 1001 && r.content)
-    expect(history.map((r) => JSON.parse(r.content!).message.content)).toEqual(['你好'])
+    const history = stand.main.db.table<{ uid: number; frame?: { message?: { content?: unknown } } }>('chatHistory').filter((r) => r.uid === 1001)
+    expect(history.at(-1)?.frame?.message?.content).toBe('你好')
     c.socket.close()
+  })
+
+  it('stores what a member says under that member, with the sender fields and the time its own, and pages the history newest first', async () => {
+    const { stand, ws } = await start()
+    stand.chat.autoReply = false
+    const member = stand.main.db.users[0]
+    const token = stand.main.db.signIn(member)
+    const c = await connect(`${ws}?modulename=user&user_id=${member.id}`)
+    if (!('socket' in c)) throw new Error('refused')
+    const before = Date.now()
+    // Written as the desk and as another member: stored as this member's own message all the same.
+    c.socket.send(JSON.stringify({ code: '331', message: { userId: 0, avatar: 'javascript:x', type: 'text', content: '冒充客服', isKF: true, time: '1970年01月01日 00:00:00' } }))
+    for (let i = 1; i <= 120; i++) c.socket.send(JSON.stringify({ code: '331', message: { userId: 9999, avatar: '', type: 'text', content: `第${i}句`, isKF: false, time: 't' } }))
+    await until(() => stand.chat.frames.length === 121)
+    c.socket.close()
+
+    const history = async (fields: Record<string, string> = {}) => {
+      const res = await stand.main.handle(new Request('http://app.test/api/service/chat', { method: 'POST', body: new URLSearchParams({ token, ...fields }) }))
+      const body = await res.json() as { data: { content: string }[] }
+      return body.data.map((r) => (JSON.parse(r.content).message ?? {}) as Record<string, unknown>)
+    }
+    const latest = await history()
+    expect(latest).toHaveLength(50)
+    expect(latest.at(-1)).toMatchObject({ content: '第120句', userId: member.id, avatar: member.avatar, isKF: false })
+    expect(latest.map((m) => m.content).slice(0, 2)).toEqual(['第71句', '第72句'])
+    const earlier = await history({ page: '3' })
+    expect(earlier.find((m) => m.content === '冒充客服')).toMatchObject({ userId: member.id, isKF: false })
+    // The time is the server's own, at UTC+8.
+    const t = new Date(before + 8 * 3600e3)
+    const p = (n: number) => String(n).padStart(2, '0')
+    expect(String(latest[0].time).slice(0, 14)).toBe(`${t.getUTCFullYear()}年${p(t.getUTCMonth() + 1)}月${p(t.getUTCDate())}日 ${p(t.getUTCHours())}`)
+    expect(await history({ limit: '1000' })).toHaveLength(100)
+  })
+
+  it('keeps nothing for an unknown member, and each chat only its newest frames', async () => {
+    const { stand } = await start()
+    const { keepChatFrame, KEPT_FRAMES } = await import('~server/main/modules/chat')
+    const rows = stand.main.db.table<{ uid: number }>('chatHistory')
+    const count = (uid: number) => rows.filter((r) => r.uid === uid).length
+    const n = rows.length
+    keepChatFrame(stand.main.db, '424242', 'member', { type: 'text', content: 'x' })
+    keepChatFrame(stand.main.db, '1001 OR 1', 'member', { type: 'text', content: 'x' })
+    expect(rows).toHaveLength(n)
+    const id = stand.main.db.users[0].id
+    for (let i = 0; i < KEPT_FRAMES + 10; i++) keepChatFrame(stand.main.db, String(id), 'member', { type: 'text', content: String(i) })
+    expect(count(id)).toBe(KEPT_FRAMES)
   })
 
   it('turns down upgrades when asked (HTTP 503) and connections without the user module (400)', async () => {

@@ -123,6 +123,7 @@ describe('news row, shared-article card and thumbnail boxes', () => {
     ['five pictures, lotsimg 1', { img: 'a,b,c,d,e', lotsimg: 1 }, 'many', ['a', 'b', 'c']],
     ['two pictures, lotsimg "1"', { img: 'a,b', lotsimg: '1' }, 'many', ['a', 'b']],
     ['one picture', { img: 'a', lotsimg: 0 }, 'one', ['a']],
+    ['several pictures without lotsimg: the first beside the title', { img: 'http://p/a.png,http://p/b.png', lotsimg: 0 }, 'one', ['http://p/a.png']],
   ])('news: %s', (_name, item, layout, pictures) => {
     expect(newsFace(item, 'http://x/assets/img/')).toMatchObject({ layout, pictures, badge: '' })
   })
@@ -379,12 +380,11 @@ describe('teacher detail', () => {
     expect(seen.state.followText).toBe('关注')
   })
 
-  it('following and unfollowing: "请求中", the server\'s msg, and the button turns; the state comes back on reopening', async () => {
+  it('following and unfollowing: "请求中", the server\'s msg, and the button turns; the detail never carries the token', async () => {
     const app = courseApp({ signedIn: true })
     const token = app.platform.storage.get('ZEPHANT_TOKEN')
     const detail = await open<TeacherDetails>(app, DETAIL, { id: '2' })
-    // Signed in, the detail is asked with the token, so the follow state is the user's.
-    expect(sent(app, 'api/course/teacherDetail')).toEqual([[['teacher_id', '2'], ['token', token]]])
+    expect(sent(app, 'api/course/teacherDetail')).toEqual([[['teacher_id', '2']]])
     const before = detail.state.teacher.focus_count
     await detail.actions.follow()
     await app.flush()
@@ -394,11 +394,18 @@ describe('teacher detail', () => {
     expect(detail.state.followText).toBe('取消关注')
     expect(detail.state.teacher.focus_count).toBe(before)
 
-    const again = await open<TeacherDetails>(app, DETAIL, { id: '2' })
-    expect(again.state.followText).toBe('取消关注')
-    await again.actions.follow()
+    await detail.actions.follow()
     expect(sent(app, 'api/focus/focus')[1]).toContainEqual(['type', '2'])
+    expect(detail.state.followText).toBe('关注')
+
+    // Reopened, the server cannot tell who asks: "关注" again, and following again is no dead end.
+    await detail.actions.follow()
+    const again = await open<TeacherDetails>(app, DETAIL, { id: '2' })
     expect(again.state.followText).toBe('关注')
+    await again.actions.follow()
+    expect(app.platform.dialogs.toasts.at(-1)).toBe('关注成功')
+    expect(again.state.followText).toBe('取消关注')
+    expect(app.server.db.table<{ fid: unknown }>('follows').filter((f) => f.fid === detail.state.teacher.uid)).toHaveLength(1)
   })
 
   it('a refused follow shows its msg and leaves the button; signed out it opens sign-in', async () => {

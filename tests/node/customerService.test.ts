@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { watch } from 'vue'
 import type { PageOf } from '@/runtime/page'
 import type chatLogic from '@/pages/customerService/customerService'
 import { BUSY_TEXT, EMOJI, POP_TEXT, POP_TITLE, RECORD_AUDIO, SCROLL_ID } from '@/pages/customerService/customerService'
-import { historyMessage, readFrame, rowFace } from '@/pages/customerService/chat'
+import { MAX_DRAWN_ROWS, NEWEST_ROWS, historyMessage, readFrame, rowFace } from '@/pages/customerService/chat'
 import { myImageSize } from '@/components/myImage/myImage'
 import type { MemorySocket } from '@/platform/socket/memory'
 import { createTestApp, type TestApp } from '../support/app'
@@ -85,8 +86,38 @@ describe('customer-service chat: loading', () => {
   it('a user id that arrives as text still marks the user\'s own rows, which draw the user\'s own picture', () => {
     const own = rowFace({ userId: '1001', avatar: 'http://x/kf.png', type: 'text', content: '在吗', time: '' }, { id: 1001, avatar: 'http://x/me.png' })
     const service = rowFace({ userId: 0, avatar: '', type: 'text', content: 7, time: '' }, { id: 1001, avatar: 'http://x/me.png' })
-    expect(own).toEqual({ own: true, avatar: 'http://x/me.png', text: '在吗' })
-    expect(service).toEqual({ own: false, avatar: '', text: '7' })
+    expect(own).toEqual({ own: true, avatar: 'http://x/me.png', text: '在吗', media: '' })
+    expect(service).toEqual({ own: false, avatar: '', text: '7', media: '' })
+  })
+
+  it.each([
+    ['an https address', 'https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['an http address', 'http://cdn.test/a.mp3', 'http://cdn.test/a.mp3'],
+    ['a path under the picture base', 'uploads/a.png', 'http://img.test/uploads/a.png'],
+    ['a rooted path under the picture base', '/uploads/a.png', 'http://img.test/uploads/a.png'],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['a data address', 'data:image/svg+xml,<svg onload=alert(1)>', ''],
+    ['a protocol-relative address', '//evil.test/a.png', ''],
+    ['a file address', 'file:///etc/passwd', ''],
+    ['a parent path', '../secret.png', ''],
+    ['a record', { src: 'https://cdn.test/a.png' }, ''],
+  ])('a service message with %s as its picture, recording and avatar', (_n, address, used) => {
+    const user = { id: 1001, avatar: '' }
+    for (const type of ['image', 'audio']) {
+      const face = rowFace({ userId: 0, avatar: address as string, type, content: address, time: '' }, user, 'http://img.test/')
+      expect([face.media, face.avatar]).toEqual([used, used])
+    }
+  })
+
+  it('without a stored user record the chat leads to sign-in and never connects with an empty user id', async () => {
+    const app = createTestApp()
+    await app.start()
+    await app.runtime.navigateTo('/' + PATH)
+    await app.flush()
+    expect(app.top().path).toBe('pages/login/login')
+    expect(app.platform.dialogs.toasts).toContain('请登录')
+    expect(app.platform.http.sent('api/service/chat')).toEqual([])
+    expect(sockets(app)).toEqual([])
   })
 })
 
@@ -259,7 +290,7 @@ describe('customer-service chat: heartbeat, reconnection and closing', () => {
     lastSocket(app).open()
     await app.advance(1000)
     lastSocket(app).push('{"code":"133"}')
-    await app.flush()
+    await app.advance(0)
     expect(lastSocket(app).state).toBe('closed')
     expect(chat.state.isConnected).toBe(false)
     await app.advance(30000)
@@ -303,10 +334,51 @@ describe('customer-service chat: frames from the service side', () => {
     await app.advance(1000)
     const rows = chat.state.chatList.length
     lastSocket(app).push(text)
-    await app.flush()
+    await app.advance(0)
     expect(chat.state.chatList.length - rows).toBe(added)
     if (added) expect(chat.state.chatList.at(-1)).toEqual(message)
     expect(app.platform.dialogs.toasts).toEqual(toasts)
+  })
+
+  it('frames that arrive together are applied in one update and one scroll; the area draws a bounded window', async () => {
+    const { app, chat } = await openChat()
+    say(chat, '你好')
+    await app.flush()
+    lastSocket(app).open()
+    await app.advance(1000)
+    const before = chat.state.chatList.length
+    app.host.scrolls.length = 0
+    let updates = 0
+    const stop = watch(() => chat.state.chatList.length, () => { updates++ }, { flush: 'sync' })
+    for (let i = 0; i < 2000; i++) lastSocket(app).push(JSON.stringify({ code: 131, message: { userId: 0, avatar: '', type: 'text', content: `第${i + 1}条`, time: 't' } }))
+    await app.advance(0)
+    stop()
+    expect(chat.state.chatList).toHaveLength(before + 2000)
+    expect(updates).toBe(1)
+    expect(app.host.scrolls).toEqual([{ page: PATH, intoView: 'chat_' + (before + 1999), id: SCROLL_ID }])
+    // Only the newest rows are drawn; reaching the top draws earlier ones, never more than the bound.
+    const drawn = () => chat.state.drawnRows.map((r) => r.index)
+    expect(drawn()).toHaveLength(NEWEST_ROWS)
+    expect(drawn().at(-1)).toBe(before + 1999)
+    while (chat.actions.showRows('earlier')) expect(drawn().length).toBeLessThanOrEqual(MAX_DRAWN_ROWS)
+    expect(drawn()[0]).toBe(0)
+    expect(chat.state.drawnRows[0].row).toBe(chat.state.chatList[0])
+    while (chat.actions.showRows('later')) expect(drawn().length).toBeLessThanOrEqual(MAX_DRAWN_ROWS)
+    expect(drawn().at(-1)).toBe(before + 1999)
+    // A new message brings the newest rows back.
+    chat.actions.showRows('earlier')
+    lastSocket(app).push(JSON.stringify({ code: 131, message: { userId: 0, avatar: '', type: 'text', content: '最新', time: 't' } }))
+    await app.advance(0)
+    expect(chat.state.drawnRows.at(-1)?.row.content).toBe('最新')
+  })
+
+  it('a recording or picture address that is not http(s) is neither played nor previewed', async () => {
+    const { app, chat } = await openChat()
+    chat.actions.playVideo('javascript:alert(1)')
+    chat.actions.previewImage('data:image/png;base64,AAAA')
+    expect(app.platform.audio.players.flatMap((p) => p.calls)).toEqual([])
+    chat.actions.playVideo('uploads/v.mp3')
+    expect(app.platform.audio.players[0].src).toBe(app.services.globals.$imgUrl + 'uploads/v.mp3')
   })
 
   it('reads frames by value and ignores what it does not know', () => {

@@ -151,6 +151,23 @@ describe('web views', () => {
     expect(app.top().route.window.titleBar).toBe('none')
   })
 
+  it.each(['/pages/webPage/webPage', '/pages/nologinWeb/nologinWeb', '/pages/wechatSharePage/wechatSharePage', '/pages/shopWeb/shopWeb'])(
+    '%s: the way back goes back one screen, or to the home tab when it was opened alone',
+    async (path) => {
+      const app = createTestApp()
+      await app.runtime.navigateTo('/pages/about/about')
+      await app.runtime.navigateTo(path, { url: 'javascript:void 0', src: 'javascript:void 0' })
+      await app.page<object, { back(): Promise<void> }>().actions.back()
+      await app.flush()
+      expect(app.paths()).toEqual(['pages/about/about'])
+
+      await app.runtime.redirectTo(path)
+      await app.page<object, { back(): Promise<void> }>().actions.back()
+      await app.flush()
+      expect(app.paths()).toEqual(['pages/index/index'])
+    },
+  )
+
   it('the shop address is $shopUrl, "?token=" and the stored token, nothing encoded or added', async () => {
     const app = createTestApp()
     const token = app.signIn()

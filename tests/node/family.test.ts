@@ -154,8 +154,8 @@ const STEPS: [string, (app: TestApp) => Promise<void> | void][] = [
   ['请填写体重', (app) => form(app).actions.setField('weight', '52')],
   ['请填写家庭住址', (app) => form(app).actions.setField('address', '浙江省杭州市西湖区文三路 128 号')],
   ['请填写工作单位', (app) => form(app).actions.setField('unit', '青禾文化')],
-  ['请选择文化程度', (app) => form(app).actions.confirmEducation(3)],
-  ['请选择婚姻状况', (app) => form(app).actions.confirmMarriage(0)],
+  ['请选择文化程度', (app) => form(app).actions.confirmList('education', 3)],
+  ['请选择婚姻状况', (app) => form(app).actions.confirmList('marriage', 0)],
   ['请填写职业', (app) => form(app).actions.setField('profession', '编辑')],
 ]
 
@@ -287,18 +287,18 @@ describe('record form: pickers and picture', () => {
   it('closing a picker without confirming changes nothing', async () => {
     const app = await open(FORM, { action: 'add' })
     form(app).actions.openBirthday()
-    form(app).actions.closeBirthday()
+    form(app).actions.closeSheet()
     expect(form(app).state).toMatchObject({ birthday: '请选择生日', birthdayShow: false })
     form(app).actions.openBirthday()
     form(app).actions.confirmBirthday({ year: 1970, month: 12, day: 1 })
     form(app).actions.openBirthday()
     expect(form(app).state.birthdayStart).toEqual(['1970', '12', '01'])
-    form(app).actions.closeBirthday()
+    form(app).actions.closeSheet()
     expect(form(app).state.birthday).toBe('1970-12-01')
-    form(app).actions.openMarriage()
-    form(app).actions.confirmMarriage(2)
-    form(app).actions.openMarriage()
-    form(app).actions.closeMarriage()
+    form(app).actions.openList('marriage')
+    form(app).actions.confirmList('marriage', 2)
+    form(app).actions.openList('marriage')
+    form(app).actions.closeSheet()
     expect(form(app).state).toMatchObject({ marriage: 3, marriageText: '离异', maritalShow: false })
   })
 

@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Server } from 'node:http'
+import { connect } from 'node:net'
+import { mkdtemp } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { createFetchHttp } from '@/platform/http/fetch'
 import { createClient } from '@/common/request'
 import { isOk, msgOf } from '@/common/envelope'
@@ -98,10 +102,22 @@ describe('$H against a loopback server', () => {
     const storage = new MemoryStorage()
     if (token) storage.set('ZEPHANT_TOKEN', token)
     const { $H, dialogs } = client(storage)
-    dialogs.showLoading({ title: '上传中', mask: true })
-    await expect($H.uploadImg('memfile://photo.jpg')).resolves.toBe('https://cdn.test/photo.jpg')
+    const indicator = dialogs.showLoading({ title: '上传中', mask: true })
+    await expect($H.uploadImg('memfile://photo.jpg', indicator)).resolves.toBe('https://cdn.test/photo.jpg')
     expect(stand.sent('addons/alioss/index/upload').at(-1)?.fields).toEqual([['token', sent]])
     expect(dialogs.state.loading).toBeNull()
+  })
+
+  it.each([
+    ['an indicator shown after the caller\'s', true],
+    ['an indicator of someone else, the upload being shown none', false],
+  ])('leaves %s in place', async (_n, callerShowed) => {
+    const { $H, dialogs } = client()
+    const mine = callerShowed ? dialogs.showLoading({ title: '上传中', mask: true }) : undefined
+    const upload = $H.uploadImg('memfile://photo.jpg', mine)
+    dialogs.showLoading({ title: '提交中', mask: true })
+    await upload
+    expect(dialogs.state.loading).toMatchObject({ title: '提交中' })
   })
 
   it('rejects an upload the server refuses', async () => {
@@ -122,5 +138,38 @@ describe('platform time-out', () => {
     expect(error).toBeUndefined()
     await clock.advance(1)
     expect(error).toMatchObject({ errMsg: 'request:fail timeout' })
+  })
+})
+
+/** One raw request line and Host header, as a client that does not check them sends it; answers the status line and the body. */
+function rawGet(port: number, target: string, host: string): Promise<{ status: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(`GET ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`))
+    let text = ''
+    socket.on('data', (d) => { text += d.toString('utf8') })
+    socket.on('end', () => resolve({ status: text.split('\r\n')[0], body: text.slice(text.indexOf('\r\n\r\n') + 4) }))
+    socket.on('error', reject)
+  })
+}
+
+describe('Node adapter with a bad address', () => {
+  it.each([
+    ['a broken percent-escape in the path', '/echo%E0%A4%A', 'HOST'],
+    ['a bad percent-escape where a file is looked up', '/%zz.html', 'HOST'],
+    ['a Host header with a space', '/echo', 'bad host'],
+    ['a Host header with a path', '/echo', 'evil.test/x'],
+  ])('%s answers 400 with an envelope', async (_name, target, host) => {
+    const s = await serve({ port: 0, host: '127.0.0.1', staticDir: await mkdtemp(join(tmpdir(), 'orvd-static-')), mounts: [{ prefix: '/', handler: stand.handle }] })
+    const port = Number(new URL(s.origin).port)
+    try {
+      const r = await rawGet(port, target, host.replace('HOST', `127.0.0.1:${port}`))
+      expect(r.status).toBe('HTTP/1.1 400 Bad Request')
+      expect(JSON.parse(r.body)).toEqual({ code: 0, msg: '请求地址错误', data: null })
+      const fine = await rawGet(port, '/echo?a=%E4%B8%AD', `127.0.0.1:${port}`)
+      expect(fine.status).toBe('HTTP/1.1 200 OK')
+    } finally {
+      s.server.closeAllConnections()
+      await new Promise((r) => s.server.close(r))
+    }
   })
 })

@@ -139,8 +139,8 @@ describe('the invitation screen', () => {
       { op: 'beginPath' },
       { op: 'arc', x: 330, y: 160, r: 94, start: 0, end: 2 * Math.PI },
       { op: 'clip' },
-      // An empty avatar is drawn as it is (nothing shows), not as the guest picture.
-      { op: 'drawImage', src: '', x: 235, y: 65, width: 188, height: 188 },
+      // A member without an avatar is drawn with the guest picture.
+      { op: 'drawImage', src: app.services.globals.$imgUrl + 'my/youke.png', x: 235, y: 65, width: 188, height: 188 },
     ])
 
     await app.advance(POSTER_EXPORT_DELAY_MS - 1)
@@ -159,6 +159,18 @@ describe('the invitation screen', () => {
     // One poster per visit.
     await app.advance(5000)
     expect([canvas.draws.length, canvas.exports.length, qrcode.asked.length]).toEqual([1, 1, 1])
+  })
+
+  it('a member with an avatar is drawn with it, clipped to the circle', async () => {
+    const app = inviteApp()
+    const user = JSON.parse(String(app.platform.storage.get('ZEPHANT_USER')))
+    app.platform.storage.set('ZEPHANT_USER', JSON.stringify({ ...user, avatar: 'http://app.test/uploads/me.jpg' }))
+    await open<QRCodePage>(app, QR)
+    await app.advance(POSTER_DRAW_DELAY_MS)
+    expect(app.platform.canvas.draws[0].commands.slice(-2)).toEqual([
+      { op: 'clip' },
+      { op: 'drawImage', src: 'http://app.test/uploads/me.jpg', x: 235, y: 65, width: 188, height: 188 },
+    ])
   })
 
   it('shares and copies the same link as the QR code, each tap building it again from the stored record', async () => {

@@ -250,6 +250,29 @@ describe('membership screen', () => {
   })
 })
 
+describe('both screens: the keyboard', () => {
+  it.each([
+    ['the payment screen', () => openPay(), (app: TestApp) => pay(app).actions.buy()],
+    ['the membership screen', () => opened('/pages/buyMember/buyMember'), (app: TestApp) => {
+      member(app).actions.setAgree(true)
+      return member(app).actions.buyVip()
+    }],
+  ])('%s hides it when the order reply arrives, before the provider runs', async (_n, open, order) => {
+    const app = await open()
+    const { keyboard, http, payment } = app.platform
+    keyboard.setHeight(280)
+    http.script('api/orders/buy', 'hold')
+    payment.script('hold')
+    void order(app)
+    await app.flush()
+    expect(keyboard.hides).toBe(0)
+    http.releaseAll()
+    await app.flush()
+    expect(keyboard).toMatchObject({ hides: 1, height: 0 })
+    expect(payment.last).toBeDefined()
+  })
+})
+
 describe('stand-in orders and payment gateway', () => {
   async function order(app: TestApp, fields: Record<string, string>) {
     const res = await app.server.handle(new Request(`${TEST_ORIGIN}/api/orders/buy`, {

@@ -226,6 +226,8 @@ describe('question form', () => {
     await form.actions.choosePictures()
     await app.flush()
     expect(form.state.imgList.map((p) => [p.status, p.message])).toEqual([['uploading', '上传中'], ['uploading', '上传中']])
+    // No indicator masks the form while pictures upload.
+    expect(app.platform.dialogs.state.loading).toBeNull()
     await form.actions.choosePictures()
     await app.flush()
     expect(app.platform.picker.calls.map((c) => c.count)).toEqual([9, 7])
@@ -293,6 +295,31 @@ describe('question detail', () => {
     expect(detail.state.questionPictures).toEqual(['http://p.test/a.png', 'http://p.test/b.png?x=1&y=2'])
     detail.actions.preview(1)
     expect(app.platform.preview.last).toEqual({ urls: detail.state.questionPictures, current: 1 })
+  })
+
+  it.each([
+    ['a list row', 'list'],
+    ['a question as the form sent it', 'form'],
+  ] as const)('%s arrives whole however it is handed over', async (_n, source) => {
+    const app = makeApp()
+    const $H = app.services.globals.$H
+    const token = app.platform.storage.get('ZEPHANT_TOKEN') as string
+    const answered = ((await $H.post(LISTS, { page: 1, limit: 20, status: 2, token })).data as { data: { data: Record<string, unknown>[] } }).data.data
+    const row = answered.find((r) => typeof r.images === 'string' && r.images.includes(','))!
+    const rec: Record<string, unknown> = source === 'list'
+      ? row
+      : { name: '林小满', phone: '13800138000', content: '阳台的辣椒苗\n叶子卷了 100% & a=b #2 +1', images: String(row.images) }
+    const json = JSON.stringify(rec)
+    const ways: [string, Record<string, string> | undefined][] = [
+      [DETAIL + '?question=' + encodeURIComponent(json), undefined],
+      [DETAIL, { question: encodeURIComponent(json) }],
+      [DETAIL, { question: json }],
+    ]
+    for (const [address, query] of ways) {
+      const detail = await open<Detail>(app, address, query)
+      expect(detail.state.question).toEqual({ ...rec, remark: rec.remark ?? '' })
+      expect(detail.state.questionPictures).toEqual(String(rec.images).split(','))
+    }
   })
 
   it.each([

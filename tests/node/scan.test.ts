@@ -413,4 +413,17 @@ describe('the decoder behind the browser scanner', () => {
     expect(decode(pixels(Array.from({ length: 30 }, () => bar.bars), 3, 11))).toEqual({ text: bar.text, format: 'EAN_13' })
     expect(decode(pixels([[0]], 50, 1))).toBeNull()
   })
+
+  it('reads an album picture of a clean code that the finder search misses upright', async () => {
+    const QRCode = (await import('qrcode')).default
+    const { createDecoder } = await import('@/platform/scanner/decode')
+    const decode = await createDecoder(['qrCode', 'barCode'], true)
+    // Addresses whose code holds a data block the finder search takes for a finder pattern.
+    for (const port of [33086, 33107, 33186]) {
+      const text = `http://127.0.0.1:${port}/trace/index.html?code=2`
+      const m = QRCode.create(text, {}).modules
+      const grid = Array.from({ length: m.size }, (_, y) => Array.from({ length: m.size }, (_, x) => (m.get(x, y) ? 1 : 0)))
+      expect(decode(pixels(grid, 10, 2))?.text).toBe(text)
+    }
+  })
 })

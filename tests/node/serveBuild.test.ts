@@ -74,7 +74,7 @@ describe('serving the build', () => {
 
   it('leaves what is not a file of the build to the stand-ins', async () => {
     expect((await get('/app/missing.js')).body.toString()).toBe('stand-in')
-    expect((await get('/%E0%A4%A')).body.toString()).toBe('stand-in')
+    expect((await get('/%E0%A4%A')).status).toBe(400)
     expect((await get('/../package.json')).body.toString()).toBe('stand-in')
   })
 

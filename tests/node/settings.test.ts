@@ -5,6 +5,8 @@ import type { Query } from '@/runtime/address'
 import { loadPageLogic } from '@/pages/registry'
 import { TOKEN_KEY, USER_KEY } from '@/common/session'
 import { UPLOAD_FAILED_TEXT } from '@/common/upload'
+import { PROFILE_LOADING_TEXT } from '@/common/profile'
+import { NO_REPLY_TEXT } from '@/common/submit'
 import type set from '@/pages/set/set'
 import type updateUser from '@/pages/updateUser/updateUser'
 import type certification from '@/pages/certification/certification'
@@ -119,6 +121,49 @@ describe('settings: the avatar', () => {
     expect(lastToast(app)).toBe(UPLOAD_FAILED_TEXT)
     expect(app.platform.http.sent('api/user/profile')).toEqual([])
     expect(pageSpec<typeof set>(app).state.currentUser.avatar).toBe(before)
+  })
+
+  it.each([
+    ['before the refresh answers', 'hold'],
+    ['after a refresh without reply', 'fail'],
+  ] as const)('%s the post repeats the stored record\'s nickname', async (_n, refresh) => {
+    const app = await open('pages/set/set', { system: { platform: 'ios' }, before: (a) => a.platform.http.script('api/user/userinfo', refresh) })
+    expect(pageSpec<typeof set>(app).state.currentUser).toEqual({})
+    // Not awaited: the refresh after the change waits as well.
+    void pageSpec<typeof set>(app).actions.changeHeader()
+    await app.flush()
+    expect(app.platform.http.lastFields('api/user/profile')).toMatchObject({ nickname: '林小满' })
+  })
+
+  it.each([
+    ['a refused refresh (the session ended)', (a: TestApp) => a.platform.http.script('api/user/userinfo', { body: { code: 0, msg: '账号异常', data: null } })],
+    ['a stored record without nickname, refresh pending', (a: TestApp) => {
+      const { nickname: _n, ...rest } = JSON.parse(String(a.platform.storage.get(USER_KEY)))
+      a.platform.storage.set(USER_KEY, JSON.stringify(rest))
+      a.platform.http.script('api/user/userinfo', 'hold')
+    }],
+  ])('with no record naming the nickname (%s): no picker, nothing posted, a word and a new refresh', async (_n, before) => {
+    const app = await open('pages/updateUser/updateUser', { before })
+    const asked = app.platform.http.sent('api/user/userinfo').length
+    await pageSpec<typeof updateUser>(app).actions.changeHeader()
+    await app.flush()
+    expect(lastToast(app)).toBe(PROFILE_LOADING_TEXT)
+    expect(app.platform.picker.calls).toEqual([])
+    expect(app.platform.http.sent('api/user/profile')).toEqual([])
+    expect(app.platform.http.sent('api/user/userinfo')).toHaveLength(asked + 1)
+  })
+
+  it('a nickname-less wait ends with the refresh: the next try sends the server\'s nickname', async () => {
+    const app = await open('pages/updateUser/updateUser', { before: (a) => {
+      a.platform.storage.remove(USER_KEY)
+      a.platform.http.script('api/user/userinfo', 'hold')
+    } })
+    await pageSpec<typeof updateUser>(app).actions.changeHeader()
+    app.platform.http.releaseAll()
+    await app.flush()
+    void pageSpec<typeof updateUser>(app).actions.changeHeader()
+    await app.flush()
+    expect(app.platform.http.lastFields('api/user/profile')).toMatchObject({ nickname: '林小满' })
   })
 
   it('the profile-editing screen: no permission step and the picker\'s own sources', async () => {
@@ -274,15 +319,16 @@ describe('certification', () => {
     if (o.agree) page.actions.toggleAgree()
   }
 
-  it('until the detail reply: the review stamp, read-only, no button; without a record: editable with the account\'s phone', async () => {
+  it('until the detail reply: loading, no stamp and no form; without a record: editable with the account\'s phone', async () => {
     const app = await open('pages/certification/certification', { before: (a) => a.platform.http.script('api/identity/detail', 'hold') })
     const page = pageSpec<typeof certification>(app)
-    expect(page.state).toMatchObject({ hasCertification: true, currentStatus: 1, editable: false })
-    expect(page.state.stamp).toBe('http://app.test/assets/img/certification/weishenhe.png')
+    expect(page.state).toMatchObject({ detailStatus: 'loading', editable: false, stamp: '' })
     expect(page.state.idFront).toBe('http://app.test/assets/img/certification/front.png')
+    await page.actions.certification()
+    expect(app.platform.http.sent('api/identity/identity')).toEqual([])
     app.platform.http.releaseAll()
     await app.flush()
-    expect(page.state).toMatchObject({ hasCertification: false, editable: true, stamp: '', phone: MEMBER })
+    expect(page.state).toMatchObject({ detailStatus: 'ready', hasCertification: false, editable: true, stamp: '', phone: MEMBER })
   })
 
   it.each([
@@ -418,10 +464,29 @@ describe('certification', () => {
     expect(app.top().query).toEqual({ title: 'Orvandel用户协议' })
   })
 
-  it('a detail request without a record or reply keeps the initial state and says so', async () => {
-    const app = await open('pages/certification/certification', { before: (a) => a.platform.http.script('api/identity/detail', { body: { code: 500, msg: '服务器繁忙', data: null } }) })
+  it.each([
+    ['a reply without a record', { body: { code: 500, msg: '服务器繁忙', data: null } }, '服务器繁忙'],
+    ['no reply', 'fail', NO_REPLY_TEXT],
+  ] as const)('%s: "load failed", no stamp, no form, the word; trying again loads the record', async (_n, answer, text) => {
+    const app = await open('pages/certification/certification', { phone: MANAGER, before: (a) => a.platform.http.script('api/identity/detail', answer, 'hold') })
     const page = pageSpec<typeof certification>(app)
-    expect(page.state).toMatchObject({ hasCertification: true, currentStatus: 1, editable: false })
-    expect(lastToast(app)).toBe('服务器繁忙')
+    expect(page.state).toMatchObject({ detailStatus: 'failed', editable: false, stamp: '' })
+    expect(lastToast(app)).toBe(text)
+    page.actions.reload()
+    expect(page.state.detailStatus).toBe('loading')
+    // One request at a time: a second tap while loading asks nothing more.
+    page.actions.reload()
+    await app.flush()
+    expect(app.platform.http.sent('api/identity/detail')).toHaveLength(2)
+  })
+
+  it('trying again after a failure shows the record with its stamp', async () => {
+    const app = await open('pages/certification/certification', { phone: MANAGER, before: (a) => a.platform.http.script('api/identity/detail', 'fail') })
+    const page = pageSpec<typeof certification>(app)
+    app.platform.http.script('api/identity/detail', { body: { code: 1, msg: '', data: { name: '周青禾', phone: MANAGER, idcard: GOOD_ID, images: 'a.jpg,b.jpg', status: 2 } } })
+    page.actions.reload()
+    await app.flush()
+    expect(page.state).toMatchObject({ detailStatus: 'ready', currentStatus: 2, editable: false, idFront: 'a.jpg' })
+    expect(page.state.stamp.endsWith('certification/finish.png')).toBe(true)
   })
 })

@@ -92,6 +92,25 @@ describe('share tab', () => {
     expect(fieldsOf(app, 'api/information/getLists').at(-1)!.page).toBe('1')
   })
 
+  it('a page dropped as stale leaves the indicator and the refresh of the request still on its way', async () => {
+    const app = makeApp()
+    const { tab, pageSpec } = await openShare(app)
+    const stale = { id: 90, type: 1, content: '旧的一页' }
+    const fresh = { id: 91, type: 1, content: '新的一页' }
+    app.platform.http.script('api/information/getLists', { ...ok({ total: 20, data: [stale] }), delayMs: 100 }, { ...ok({ total: 1, data: [fresh] }), delayMs: 300 })
+    app.runtime.reachBottom(tab)
+    await app.flush()
+    app.runtime.pullDown(tab)
+    await app.advance(100)
+    expect(loadingOpen(app)).toBe(true)
+    expect(tab.refreshing).toBe(true)
+    expect(pageSpec.state.shareMsgList).toEqual([])
+    await app.advance(200)
+    expect(loadingOpen(app)).toBe(false)
+    expect(tab.refreshing).toBe(false)
+    expect(pageSpec.state.shareMsgList.map((p) => p.id)).toEqual([91])
+  })
+
   it('a refused page shows msg and keeps the rows; the first page ends a list that fits on it', async () => {
     const app = makeApp()
     const rows = [{ id: 1, type: 1, images: 'a.png,b.png' }, { id: 2, type: 2, image: 'cover.png', images: '' }]
@@ -180,7 +199,6 @@ describe('publishing form', () => {
     ['no text', 1, '', 0, '请输入内容'],
     ['no text and no video', 2, '', 0, '请输入内容'],
     ['a video post without a video', 2, '春耕', 0, '请上传视频'],
-    ['a picture still uploading', 1, '春耕', 1, '文件上传中，请稍候'],
   ] as const)('%s: the toast tells, nothing is sent', async (_n, type, content, pictures, toast) => {
     const app = makeApp()
     const form = await open<Release>(app, RELEASE)
@@ -345,6 +363,43 @@ describe('publishing form', () => {
     await form.actions.publicShare()
     await app.flush()
     expect(fieldsOf(app, 'api/information/fr')[0]).not.toHaveProperty('images')
+  })
+
+  it.each([
+    ['answer', (app: TestApp) => app.platform.http.releaseAll(), 'published'],
+    ['fail', (app: TestApp) => app.platform.http.failHeld(), 'held back'],
+  ] as const)('pictures upload without a mask; publishing while one is on its way waits for it to %s, saying so', async (_n, settle, outcome) => {
+    const app = makeApp()
+    const form = await open<Release>(app, RELEASE)
+    app.platform.http.script('addons/alioss/index/upload', 'hold')
+    app.platform.picker.script({ files: [{}, {}] }, { files: [{}] })
+    await form.actions.chooseImages()
+    await app.flush()
+    // Nothing masks the form: the user goes on choosing and deleting while the uploads run.
+    expect(loadingOpen(app)).toBe(false)
+    await form.actions.chooseImages()
+    form.actions.deleteImage(0)
+    expect(form.state.imgList.map((f) => f.status)).toEqual(['uploading', 'uploading'])
+    form.actions.setContent('边传边发')
+    const publishing = form.actions.publicShare()
+    await app.flush()
+    expect(app.platform.dialogs.state.loading).toMatchObject({ title: '等待文件上传完成', mask: true })
+    expect(app.platform.http.sent('api/information/fr')).toHaveLength(0)
+    settle(app)
+    await app.flush()
+    await publishing
+    await app.flush()
+    if (outcome === 'published') {
+      const urls = form.state.imgList.map((f) => f.url)
+      expect(fieldsOf(app, 'api/information/fr')[0].images).toBe(urls.join(','))
+      expect(app.top().path).toBe('pages/myCreated/myCreated')
+    } else {
+      expect(form.state.imgList.map((f) => f.status)).toEqual(['failed', 'failed'])
+      expect(app.platform.dialogs.lastToast?.title).toBe('有文件上传失败，请删除后重新上传')
+      expect(app.platform.http.sent('api/information/fr')).toHaveLength(0)
+      expect(form.state.publishing).toBe(false)
+    }
+    expect(loadingOpen(app)).toBe(false)
   })
 
   it('a refused publication shows msg and keeps the form as filled', async () => {

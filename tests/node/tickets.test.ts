@@ -10,7 +10,7 @@ import type ticketDetail from '@/pages/ticketDetail/ticketDetail'
 import type sign from '@/pages/sign/sign'
 import type signSuccess from '@/pages/signSuccess/signSuccess'
 import { LAPSED_TEXT, USED_TEXT } from '@/pages/myTicket/myTicket'
-import { hasAmount, hasLapsed, kindText, ticketCard, type TicketRecord } from '@/pages/myTicket/ticket'
+import { hasAmount, hasLapsed, kindText, ticketCard, type TicketRecord } from '@/common/ticket'
 import { EMPTY_QR_TEXT, QR_FAILED_TEXT } from '@/pages/ticketDetail/ticketDetail'
 import { IS_SIGN_PATH, MEETING_PATH, SIGN_PATH } from '@/pages/sign/sign'
 import type { MeetingSign } from '~server/main/modules/tickets'
@@ -304,10 +304,8 @@ describe('meeting check-in', () => {
 
   it.each([
     ['a meeting that has not started', '12', '会议尚未开始，暂不能签到'],
-    ['a position the phone never read', '9', '未获取到您的位置，请开启定位后重试'],
   ])('a refused check-in (%s) shows the message in a modal and stays', async (_name, mId, msg) => {
     const app = makeApp()
-    if (mId === '9') app.platform.location.script({ fail: { code: 3, message: 'Timeout expired' } })
     app.platform.dialogs.scriptModal(true, true)
     const meet = await openSign(app, mId)
     meet.actions.sign()
@@ -315,6 +313,51 @@ describe('meeting check-in', () => {
     expect(app.platform.dialogs.modals.at(-1)).toEqual({ title: '提示', content: msg, showCancel: false, answer: true })
     expect(app.paths()).toEqual(['pages/sign/sign'])
     expect(meet.state.canSign).toBe(true)
+  })
+
+  it('a meeting that never loaded: the check-in carries the id the screen was opened with', async () => {
+    const app = makeApp()
+    app.platform.http.script(MEETING_PATH, { body: { code: 0, msg: '会议不存在', data: null } })
+    const meet = await openSign(app)
+    expect(meet.state.meet).toEqual({})
+    await meet.actions.sign()
+    await app.flush()
+    expect(app.platform.http.lastFields(SIGN_PATH)).toMatchObject({ m_id: '9' })
+  })
+
+  it('after a position failure a tap reads the position again: failing again posts nothing, a read checks in with it', async () => {
+    const app = makeApp()
+    const timeout = { fail: { code: 3, message: 'Timeout expired' } }
+    app.platform.location.script(timeout)
+    app.platform.dialogs.scriptModal(true, true, true)
+    const meet = await openSign(app)
+    expect(meet.state).toMatchObject({ positionFailed: true, located: false, canSign: true })
+
+    await meet.actions.sign()
+    await app.flush()
+    expect(app.platform.location.calls).toHaveLength(2)
+    expect(app.platform.dialogs.modals.at(-1)).toMatchObject({ title: '提示', content: JSON.stringify(timeout.fail), showCancel: false })
+    expect(app.platform.http.requests).toEqual([])
+    expect(app.platform.dialogs.state.loading).toBeNull()
+
+    app.platform.location.script({ longitude: 116.4812, latitude: 39.9961 })
+    await meet.actions.sign()
+    await app.flush()
+    expect(app.platform.http.sent(IS_SIGN_PATH)).toHaveLength(1)
+    expect(app.platform.http.lastFields(SIGN_PATH)).toMatchObject({ m_id: '9', longitude: '116.4812', latitude: '39.9961' })
+    expect(app.paths().at(-1)).toBe('pages/signSuccess/signSuccess')
+    expect(app.top().query.name).not.toBe('')
+  })
+
+  it('a read on tap that finds the member checked in already sends no check-in', async () => {
+    const app = makeApp('13700137000')
+    app.platform.location.script({ fail: { code: 1, message: 'User denied Geolocation' } }, { longitude: 116.4, latitude: 39.9 })
+    app.platform.dialogs.scriptModal(true)
+    const meet = await openSign(app)
+    await meet.actions.sign()
+    await app.flush()
+    expect(meet.state).toMatchObject({ located: true, canSign: false })
+    expect(app.platform.http.sent(SIGN_PATH)).toEqual([])
   })
 
   it('a member who has checked in sees the inactive button, and a tap sends nothing', async () => {

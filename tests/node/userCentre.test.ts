@@ -6,6 +6,7 @@ import { loadPageLogic } from '@/pages/registry'
 import { TOKEN_KEY, USER_KEY } from '@/common/session'
 import type my from '@/pages/my/my'
 import type { SwitchRow } from '~server/main/modules/startup'
+import type { RecordedRequest } from '@/platform/http/memory'
 import { createTestApp, type TestApp } from '../support/app'
 
 const MEMBER = '13800138000' // silver member, points password "1234"
@@ -292,5 +293,74 @@ describe('my tab: the points password dialog', () => {
     await app.runtime.navigateTo('/pages/set/set')
     await app.flush()
     expect(page.state).toMatchObject({ showScorePwd: false, scorePwd: '12' })
+  })
+
+  /** The current-user refresh of one session only. */
+  const userinfoOf = (token: unknown) => (r: RecordedRequest) => r.path.endsWith('api/user/userinfo') && new Map(r.fields).get('token') === token
+
+  /** Types into the dialog, then leaves the tab for another screen (which keeps the text). */
+  async function typeAndLeave(app: TestApp, pwd: string): Promise<void> {
+    tab(app).actions.gotoGNPage('myScore')
+    tab(app).actions.setScorePwd(pwd)
+    await app.runtime.navigateTo('/pages/set/set')
+    await app.flush()
+  }
+
+  it.each([
+    ['a sign-out', async (app: TestApp) => {
+      app.platform.storage.remove(TOKEN_KEY)
+      app.platform.storage.remove(USER_KEY)
+      await app.runtime.navigateBack()
+    }],
+    ['a session expiry (401)', async (app: TestApp) => {
+      app.server.db.sessions.delete(String(app.platform.storage.get(TOKEN_KEY)))
+      app.runtime.enterBackground()
+      app.runtime.enterForeground()
+      await app.advance(500)
+      expect(app.paths()).toEqual(['pages/index/index'])
+      await app.runtime.switchTab('/pages/my/my')
+    }],
+    ['a refused refresh', async (app: TestApp) => {
+      const token = app.platform.storage.get(TOKEN_KEY)
+      app.platform.http.script(userinfoOf(token), { body: { code: 0, msg: '账号异常', data: null } })
+      await app.runtime.navigateBack()
+    }],
+  ])('the guest header after %s empties the typed password', async (_n, signedOut) => {
+    const app = await openMy()
+    await typeAndLeave(app, '12')
+    expect(tab(app).state.scorePwd).toBe('12')
+    await signedOut(app)
+    await app.flush()
+    expect(tab(app).state.currentUser).toBe(false)
+    expect(tab(app).state.scorePwd).toBe('')
+    // The next account finds the dialog empty.
+    app.signIn(MANAGER)
+    await app.runtime.navigateTo('/pages/set/set')
+    await app.runtime.navigateBack()
+    await app.flush()
+    tab(app).actions.gotoGNPage('myScore')
+    expect(tab(app).state).toMatchObject({ showScorePwd: true, scorePwd: '' })
+  })
+
+  it.each([
+    ['its refresh answers', 'answer'],
+    ['before its refresh answers', 'hold'],
+    ['when its refresh gets no reply', 'fail'],
+  ] as const)('another account signed in meanwhile finds it empty %s; the same account keeps it', async (_n, refresh) => {
+    const app = await openMy()
+    await typeAndLeave(app, '12')
+    await app.runtime.navigateBack()
+    await app.flush()
+    expect(tab(app).state.scorePwd).toBe('12')
+
+    await typeAndLeave(app, '34')
+    const token = app.signIn(MANAGER)
+    if (refresh !== 'answer') app.platform.http.script(userinfoOf(token), refresh)
+    await app.runtime.navigateBack()
+    await app.flush()
+    expect(tab(app).state.scorePwd).toBe('')
+    if (refresh === 'answer') expect((tab(app).state.currentUser as Record<string, unknown>).phone).toBe(MANAGER)
+    // Never written anywhere.
+    expect(app.platform.storage.log.filter((e) => e.value === '12' || e.value === '34')).toEqual([])
   })
 })

@@ -70,7 +70,7 @@ const NEWS_TOPICS: { title: string; pics: string[]; paras: string[] }[] = [
   { title: 'Orvandel会员日活动开启，溯源好物限时优惠', pics: ['会员日'], paras: ['本月会员日活动期间，会员购买溯源好物可享专属折扣，积分兑换通道同步开放。', '活动详情请关注App首页公告。'] },
   { title: '散养土鸡蛋和普通鸡蛋，营养差别有多大', pics: [], paras: ['研究显示，散养鸡蛋与笼养鸡蛋在蛋白质含量上差别不大，但蛋黄颜色和口感存在差异。', '选购时更应关注新鲜度和来源是否可追溯。'] },
   { title: '乡村振兴看这里：一个村庄的蜂蜜产业', pics: ['蜂场', '蜂蜜', '村庄'], paras: ['依托当地丰富的蜜源植物，村里成立了养蜂合作社，统一技术标准和销售渠道。', '如今，村里的百花蜜通过溯源码走进了城市家庭的餐桌。'] },
-  { title: '冬季大棚温湿度管理要点', pics: ['大棚'], paras: ['冬季大棚管理的核心是保温与排湿，白天适时放风，夜间做好覆盖保温。', '湿度过高容易诱发病害，可以通过膜下滴灌减少棚内湿度。'] },
+  { title: '冬季大棚温湿度管理要点', pics: ['大棚', '湿度'], paras: ['冬季大棚管理的核心是保温与排湿，白天适时放风，夜间做好覆盖保温。', '湿度过高容易诱发病害，可以通过膜下滴灌减少棚内湿度。'] },
   { title: '亲子自然课走进农场，孩子们体验播种的乐趣', pics: ['亲子', '播种', '菜园'], paras: ['周末的农场里格外热闹，孩子们在老师的带领下认识蔬菜、学习播种。', '家长们表示，这样的自然课让孩子更懂得珍惜粮食。'] },
   { title: '五谷杂粮怎么吃更健康', pics: [], paras: ['杂粮富含膳食纤维和B族维生素，但不宜一次吃得过多，建议与精米白面搭配食用。'] },
   { title: '土壤检测报告怎么看？三项指标最关键', pics: ['土壤'], paras: ['一份土壤检测报告里，酸碱度、有机质含量和重金属指标最值得关注。', '了解土壤状况，才能做到因地施肥、科学种植。'] },
@@ -113,6 +113,7 @@ function seedNews(): NewsRow[] {
       id,
       title: t.title,
       img: t.pics.map((_, j) => `/assets/img/news/n${id}_${j}.png`).join(','),
+      // An item of two pictures is still drawn with one: its server lists both.
       lotsimg: t.pics.length >= 3 ? 1 : 0,
       // The first two items and the member-day notice are pinned.
       type: id <= 2 || id === 12 ? 3 : 1,
@@ -308,10 +309,6 @@ export function register(s: StandIn, db: Db): void {
     return vod.some((v) => v.id === id) ? clipResponse() : { status: 404, body: '' }
   })
 
-  // ---- the share web site: its landing pages are the app's own screens
-
-  s.routePrefix('h5/', (c) => new Response(null, { status: 302, headers: { location: `${c.origin}/`, 'cache-control': 'no-store' } }))
-
   // ---- news
 
   s.route('api/news/lists', (c) => {
@@ -487,13 +484,13 @@ export function register(s: StandIn, db: Db): void {
     if (!fid || (type !== 1 && type !== 2)) return fail('参数错误')
     if (fid === user.id) return fail('不能关注自己')
     const at = follows.findIndex((f) => f.uid === user.id && f.fid === fid)
+    // Sets the state asked for: a screen that could not know the state (the teacher
+    // detail is asked without a token) is not stuck on a refusal.
     if (type === 1) {
-      if (at >= 0) return fail('您已关注')
-      follows.push({ uid: user.id, fid })
+      if (at < 0) follows.push({ uid: user.id, fid })
       return ok(null, '关注成功')
     }
-    if (at < 0) return fail('您还未关注')
-    follows.splice(at, 1)
+    if (at >= 0) follows.splice(at, 1)
     return ok(null, '已取消关注')
   })
 

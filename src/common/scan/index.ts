@@ -18,7 +18,6 @@
  * and acts on it: one request at most, one screen opened on top at most, or
  * the caller's wrong-code answer. It never rejects.
  */
-export type { ScanCaller, ScanHooks, ScanContext } from './dispatch'
-export { runScan, dispatchText, CALLERS } from './dispatch'
-export type { CodeForm, ScannedCode, ScanAddresses } from './forms'
+export type { ScanCaller, ScanContext } from './dispatch'
+export { runScan } from './dispatch'
 export { readCode, cutValue, scanAddresses } from './forms'

@@ -1,5 +1,5 @@
 /**
- * The chart component's input and its drawing plan.
+ * The chart component's input and the chart library option it becomes.
  *
  * Use it from a view:
  * ```vue
@@ -25,11 +25,15 @@
  * - `height`: the drawing's height in px (default 220); the width is the
  *   component's own width, followed as it changes.
  *
- * The chart is drawn again on every new input. It never shows data labels and
- * never draws a vertical grid; the legend sits at the top right. The root
- * element carries the current input as JSON in `data-chart`
- * (`{"type","categories","series"}`), so a test can read what is drawn.
- * An empty `categories` draws the grid and the legend only.
+ * A new input updates the drawing in place (values move to their new places).
+ * A tap on the chart shows the nearest category with each series' value. The
+ * chart never shows data labels and never draws a vertical grid; the legend
+ * sits at the top right. The root element carries the current input as JSON
+ * in `data-chart` (`{"type","categories","series"}`), so a test can read what
+ * is drawn. An empty `categories` draws the axes and the legend only.
+ *
+ * This file holds no drawing code, so page logic and Node tests can use its
+ * types and `chartOption` without loading the chart library.
  */
 export type ChartType = 'column' | 'area' | 'line'
 
@@ -45,7 +49,7 @@ export interface ChartInput {
 }
 
 export interface ChartOptions {
-  /** Series colours, in series order (repeating). */
+  /** Series colours, in series order (repeating), as "#rrggbb". */
   colors?: readonly string[]
   /** The legend at the top right (default on). */
   legend?: boolean
@@ -71,11 +75,13 @@ export interface ChartOptions {
   gradient?: boolean
 }
 
-let chartSeq = 0
-/** A page-wide unique id for one chart's gradients. */
-export function nextChartId(): string { return `orvd-chart-${++chartSeq}` }
-
 export const CHART_COLORS: readonly string[] = ['#14D672', '#4A90E2', '#F5A623', '#F8756B', '#9B6BE0', '#50C8E3']
+/** The class of the tooltip box, for the view's styles and for tests. */
+export const TOOLTIP_CLASS = 'orvd-chart__tip'
+
+const AXIS_TEXT = '#8a9099'
+const AXIS_LINE = '#d9dde3'
+const GRID_LINE = '#e8ebef'
 
 export type ResolvedOptions = Required<ChartOptions>
 
@@ -96,6 +102,8 @@ export function resolveOptions(o: ChartOptions = {}): ResolvedOptions {
   }
 }
 
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+
 /** The input as plain data, for `data-chart` (gaps and non-numbers as null). */
 export function chartInputOf(input: ChartInput): ChartInput {
   return {
@@ -105,161 +113,127 @@ export function chartInputOf(input: ChartInput): ChartInput {
   }
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
-
-/** Round axis ticks from 0 (or below, for negative values) up to at least the largest value. */
-export function niceTicks(min: number, max: number, count = 4): number[] {
-  let lo = Math.min(0, min)
-  let hi = Math.max(0, max)
-  if (lo === hi) hi = lo + 1
-  const raw = (hi - lo) / count
-  const mag = 10 ** Math.floor(Math.log10(raw))
-  const step = ([1, 2, 2.5, 5, 10].map((m) => m * mag).find((s) => s >= raw) ?? 10 * mag)
-  lo = Math.floor(lo / step) * step
-  hi = Math.ceil(hi / step) * step
-  const ticks: number[] = []
-  for (let v = lo; v <= hi + step / 2; v += step) ticks.push(Number(v.toFixed(10)))
-  return ticks
+/** "#rrggbb" at the given opacity. */
+export function withAlpha(hex: string, alpha: number): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex)
+  if (!m) return hex
+  const [r, g, b] = m.slice(1).map((h) => parseInt(h, 16))
+  return `rgba(${r},${g},${b},${alpha})`
 }
 
-export interface Point { x: number; y: number }
-
-/**
- * A smooth path through the points (monotone cubic: the curve never swings
- * above or below its neighbouring points, so a value is never misdrawn).
- */
-export function curvePath(pts: readonly Point[]): string {
-  if (pts.length === 0) return ''
-  if (pts.length < 3) return linePath(pts)
-  const n = pts.length
-  const dx: number[] = []
-  const slope: number[] = []
-  for (let i = 0; i < n - 1; i++) {
-    dx.push(pts[i + 1].x - pts[i].x)
-    slope.push(dx[i] === 0 ? 0 : (pts[i + 1].y - pts[i].y) / dx[i])
-  }
-  const t: number[] = [slope[0]]
-  for (let i = 1; i < n - 1; i++) {
-    t.push(slope[i - 1] * slope[i] <= 0 ? 0 : (3 * (dx[i - 1] + dx[i])) / ((2 * dx[i] + dx[i - 1]) / slope[i - 1] + (dx[i] + 2 * dx[i - 1]) / slope[i]))
-  }
-  t.push(slope[n - 2])
-  let d = `M${r(pts[0].x)},${r(pts[0].y)}`
-  for (let i = 0; i < n - 1; i++) {
-    const h = dx[i] / 3
-    d += `C${r(pts[i].x + h)},${r(pts[i].y + h * t[i])} ${r(pts[i + 1].x - h)},${r(pts[i + 1].y - h * t[i + 1])} ${r(pts[i + 1].x)},${r(pts[i + 1].y)}`
-  }
-  return d
+/** Large tick values in 万, as phone charts here are read. */
+export function tickLabel(v: number): string {
+  const r = (x: number) => Math.round(x * 100) / 100
+  return Math.abs(v) >= 10000 ? `${r(v / 10000)}万` : String(r(v))
 }
 
-export function linePath(pts: readonly Point[]): string {
-  return pts.map((p, i) => `${i ? 'L' : 'M'}${r(p.x)},${r(p.y)}`).join('')
-}
+type Style = Record<string, unknown>
 
-const r = (v: number) => Math.round(v * 100) / 100
-
-export interface PlannedSeries {
+/** One series of the chart library's option. */
+export interface SeriesOption {
+  type: 'line' | 'bar'
   name: string
+  data: (number | null)[]
   color: string
-  /** Lines and areas: the stroke path of each unbroken run of points. */
-  lines: string[]
-  /** Areas: the fill path of each run. */
-  fills: string[]
-  markers: Point[]
-  /** Columns: one path per value (rounded top corners when asked). */
-  columns: string[]
+  label: { show: false }
+  [key: string]: unknown
 }
 
-export interface ChartPlan {
-  width: number
-  height: number
-  plot: { left: number; top: number; right: number; bottom: number }
-  /** The y-axis labels and where their horizontal grid lines run (drawn unless the grid is "none"). */
-  yTicks: { y: number; label: string }[]
-  xLabels: { x: number; label: string }[]
-  legend: { x: number; y: number; name: string; color: string }[]
-  series: PlannedSeries[]
+/** The part of the chart library's option this component sets. */
+export interface ChartOption {
+  color: string[]
+  animationDuration: number
+  animationDurationUpdate: number
+  grid: Style
+  legend: Style & { show: boolean }
+  tooltip: Style & { trigger: 'axis' }
+  xAxis: Style & { type: 'category'; data: string[]; boundaryGap: boolean; splitLine: { show: false } }
+  yAxis: Style & { type: 'value'; splitLine: { show: boolean; lineStyle: { type: 'dashed' | 'solid'; color: string } } }
+  series: SeriesOption[]
+  [key: string]: unknown
 }
 
-const tickLabel = (v: number) => (Math.abs(v) >= 10000 ? `${r(v / 10000)}万` : String(r(v)))
-/** A rough text width (CJK glyphs count double). */
-const textWidth = (s: string, size: number) => [...s].reduce((w, c) => w + (c.charCodeAt(0) > 255 ? 1 : 0.6), 0) * size
-
-/** Where everything goes on a drawing of `width` × `height` px. */
-export function planChart(input: ChartInput, o: ResolvedOptions, width: number, height: number): ChartPlan {
-  const values = input.series.flatMap((s) => s.data.filter(finite))
-  const ticks = niceTicks(values.length ? Math.min(...values) : 0, values.length ? Math.max(...values) : 0)
-  const legendH = o.legend && input.series.length ? 22 : 6
-  const yLabelW = Math.max(...ticks.map((t) => textWidth(tickLabel(t), o.yLabelSize))) + 8
-  const plot = { left: Math.ceil(yLabelW), top: legendH + 6, right: width - 10, bottom: height - (o.xLabelSize + 12) }
-  const plotW = Math.max(1, plot.right - plot.left)
-  const lo = ticks[0]
-  const hi = ticks[ticks.length - 1]
-  const yOf = (v: number) => plot.bottom - ((v - lo) / (hi - lo)) * (plot.bottom - plot.top)
-  const n = input.categories.length
-  const columns = input.type === 'column'
-  // Columns sit in the middle of equal slots; points of lines run edge to edge.
-  const slot = n ? plotW / n : plotW
-  const xOf = (i: number) => (columns || n <= 1 ? plot.left + slot * (i + 0.5) : plot.left + (plotW * i) / (n - 1))
-
-  const yTicks = ticks.map((t) => ({ y: r(yOf(t)), label: tickLabel(t) }))
-
-  // Thin the x labels so that neighbours never overlap.
-  const widest = Math.max(0, ...input.categories.map((c) => textWidth(c, o.xLabelSize)))
-  const every = n ? Math.max(1, Math.ceil((widest + 6) / (n <= 1 ? plotW : columns ? slot : plotW / (n - 1)))) : 1
-  const xLabels = input.categories.flatMap((label, i) => (i % every === 0 ? [{ x: r(xOf(i)), label }] : []))
-
-  const legend: ChartPlan['legend'] = []
-  if (o.legend) {
-    let x = width - 10
-    for (let i = input.series.length - 1; i >= 0; i--) {
-      const name = input.series[i].name
-      x -= textWidth(name, 11) + 16
-      legend.unshift({ x: r(x), y: 11, name, color: o.colors[i % o.colors.length] })
-      x -= 8
+function seriesOption(type: ChartType, s: ChartSeries, color: string, o: ResolvedOptions): SeriesOption {
+  const base = { name: s.name, data: [...s.data], color, label: { show: false as const } }
+  if (type === 'column') {
+    return {
+      ...base,
+      type: 'bar',
+      // At most the asked width: narrower when a day of hours would not fit side by side on a phone.
+      barMaxWidth: o.columnWidth,
+      itemStyle: { borderRadius: [o.columnRadius, o.columnRadius, 0, 0] },
     }
   }
-
-  const groups = input.series.length || 1
-  const colW = Math.max(1, Math.min(o.columnWidth, (slot * 0.8) / groups))
-  const series = input.series.map((s, si): PlannedSeries => {
-    const color = o.colors[si % o.colors.length]
-    const out: PlannedSeries = { name: s.name, color, lines: [], fills: [], markers: [], columns: [] }
-    if (columns) {
-      const base = yOf(Math.max(lo, Math.min(hi, 0)))
-      for (let i = 0; i < n; i++) {
-        const v = s.data[i]
-        if (!finite(v)) continue
-        const x = xOf(i) - (colW * groups) / 2 + colW * si
-        out.columns.push(columnPath(x, colW, yOf(v), base, o.columnRadius))
-      }
-      return out
-    }
-    const runs: Point[][] = [[]]
-    for (let i = 0; i < n; i++) {
-      const v = s.data[i]
-      if (finite(v)) runs[runs.length - 1].push({ x: xOf(i), y: yOf(v) })
-      else if (runs[runs.length - 1].length) runs.push([])
-    }
-    for (const run of runs.filter((x) => x.length)) {
-      const d = o.curve ? curvePath(run) : linePath(run)
-      out.lines.push(d)
-      if (input.type === 'area') out.fills.push(`${d}L${r(run[run.length - 1].x)},${r(plot.bottom)}L${r(run[0].x)},${r(plot.bottom)}Z`)
-      if (o.markers) out.markers.push(...run.map((p) => ({ x: r(p.x), y: r(p.y) })))
-    }
-    return out
-  })
-
-  return { width, height, plot, yTicks, xLabels, legend, series }
+  const line: SeriesOption = {
+    ...base,
+    type: 'line',
+    smooth: o.curve,
+    // Markers are drawn on every point, however many; without them a point shows only under the finger.
+    symbol: 'circle',
+    symbolSize: 6,
+    showSymbol: o.markers,
+    showAllSymbol: o.markers,
+    connectNulls: false,
+    lineStyle: { width: o.lineWidth, color },
+    itemStyle: { color, borderColor: o.markers ? color : undefined },
+    emphasis: { focus: 'none', scale: 1.4 },
+  }
+  if (type === 'area') {
+    line.areaStyle = o.gradient
+      ? {
+          opacity: 1,
+          color: {
+            type: 'linear', x: 0, y: 0, x2: 0, y2: 1,
+            colorStops: [{ offset: 0, color: withAlpha(color, o.areaOpacity) }, { offset: 1, color: withAlpha(color, 0) }],
+          },
+        }
+      : { opacity: o.areaOpacity, color }
+  }
+  return line
 }
 
-/** A column from `top` down to `base`, its top corners rounded by `radius`. */
-function columnPath(x: number, w: number, top: number, base: number, radius: number): string {
-  const up = top <= base
-  const h = Math.abs(base - top)
-  const rr = Math.max(0, Math.min(radius, w / 2, h))
-  if (!up || rr === 0) {
-    const y0 = Math.min(top, base)
-    return `M${r(x)},${r(y0)}h${r(w)}v${r(h)}h${r(-w)}Z`
+/** The chart library's option for an input and its looks. */
+export function chartOption(input: ChartInput, options: ChartOptions = {}): ChartOption {
+  const o = resolveOptions(options)
+  const plain = chartInputOf(input)
+  const columns = plain.type === 'column'
+  const colors = plain.series.map((_, i) => o.colors[i % o.colors.length])
+  const showLegend = o.legend && plain.series.length > 0
+  return {
+    color: colors.length ? colors : [...o.colors],
+    animationDuration: 600,
+    animationDurationUpdate: 300,
+    grid: {
+      left: 4, right: 12, top: showLegend ? 34 : 14, bottom: 4,
+      outerBoundsMode: 'same', outerBoundsContain: 'axisLabel',
+    },
+    legend: {
+      show: showLegend, top: 0, right: 4, itemWidth: 12, itemHeight: 8, itemGap: 12,
+      textStyle: { fontSize: 11, color: '#555' },
+    },
+    tooltip: {
+      trigger: 'axis',
+      // A tap shows the point; the box stays inside the chart on a narrow phone.
+      triggerOn: 'mousemove|click',
+      confine: true,
+      className: TOOLTIP_CLASS,
+      axisPointer: columns ? { type: 'shadow' } : { type: 'line', lineStyle: { color: AXIS_LINE } },
+      textStyle: { fontSize: 12 },
+    },
+    xAxis: {
+      type: 'category',
+      data: [...plain.categories],
+      boundaryGap: columns,
+      axisLabel: { fontSize: o.xLabelSize, color: AXIS_TEXT, hideOverlap: true },
+      axisTick: { show: false },
+      axisLine: { lineStyle: { color: AXIS_LINE } },
+      splitLine: { show: false },
+    },
+    yAxis: {
+      type: 'value',
+      axisLabel: { fontSize: o.yLabelSize, color: AXIS_TEXT, formatter: tickLabel },
+      splitLine: { show: o.grid !== 'none', lineStyle: { type: o.grid === 'dashed' ? 'dashed' : 'solid', color: GRID_LINE } },
+    },
+    series: plain.series.map((s, i) => seriesOption(plain.type, s, colors[i], o)),
   }
-  return `M${r(x)},${r(base)}V${r(top + rr)}Q${r(x)},${r(top)} ${r(x + rr)},${r(top)}H${r(x + w - rr)}Q${r(x + w)},${r(top)} ${r(x + w)},${r(top + rr)}V${r(base)}Z`
 }

@@ -1,8 +1,8 @@
 /**
  * The news row `indexNews`: one news item in one of three layouts (text only,
  * three pictures, one picture beside the title) with its badge line. A tap
- * passes the log-in gate and opens the news detail. A screen puts
- * `newsCardActions(ctx)` among its actions and hands `openNews` to every row.
+ * passes the log-in gate and opens the news detail. A screen hands
+ * every row a tap handler that calls `openNews(ctx, item)`.
  */
 import type { Platform } from '@/platform'
 import type { QueryInput } from '@/runtime/address'
@@ -41,12 +41,15 @@ export function newsLayout(item: NewsItem): NewsLayout {
   return sameValue(item.lotsimg, 1) ? 'many' : 'one'
 }
 
-/** The pictures drawn: up to the first three addresses for several, `img` itself for one. */
+/**
+ * The pictures drawn: up to the first three addresses for several; for one,
+ * the first address, since `img` may list several even when `lotsimg` is not 1.
+ */
 export function newsPictures(item: NewsItem): string[] {
   const layout = newsLayout(item)
   if (layout === 'text') return []
-  if (layout === 'one') return [pictureText(item)]
-  return pictureText(item).split(',').slice(0, 3)
+  const addresses = pictureText(item).split(',')
+  return layout === 'one' ? addresses.slice(0, 1) : addresses.slice(0, 3)
 }
 
 export interface NewsFace {
@@ -79,8 +82,4 @@ export interface NewsCardContext {
 export async function openNews(ctx: NewsCardContext, item: NewsItem): Promise<void> {
   if (!loginGate(ctx)) return
   await ctx.navigateTo(NEWS_DETAIL_PAGE, { nid: shownAsSent(item.id) }).catch(() => undefined)
-}
-
-export function newsCardActions(ctx: NewsCardContext): { openNews(item: NewsItem): Promise<void> } {
-  return { openNews: (item) => openNews(ctx, item) }
 }

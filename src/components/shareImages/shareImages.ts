@@ -11,6 +11,7 @@
  */
 import { reactive } from 'vue'
 import type { Platform } from '@/platform'
+import type { Globals } from '@/config/globals'
 import type { TimerId } from '@/platform/timers'
 import { getStoredUser, type UserInfo } from '@/common/session'
 
@@ -24,6 +25,8 @@ export const POSTER_EXPORT_DELAY_MS = 200
 export const POSTER_LOADING = '分享图片生成中...'
 /** The app's own phone icon beside the phone number. */
 export const PHONE_ICON = 'static/share_mobile.png'
+/** A member without an avatar is drawn with the guest picture (under the picture base). */
+export const GUEST_PICTURE = 'my/youke.png'
 
 export interface ShareImagesProps {
   canvasID?: string
@@ -50,7 +53,7 @@ export interface ShareImages {
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export function createShareImages(
-  ctx: { platform: Pick<Platform, 'canvas' | 'timers' | 'dialogs' | 'storage'> },
+  ctx: { platform: Pick<Platform, 'canvas' | 'timers' | 'dialogs' | 'storage'>; globals: Pick<Globals, '$imgUrl'> },
   props: ShareImagesProps,
   onSuccess: (path: string | undefined) => void,
 ): ShareImages {
@@ -113,7 +116,7 @@ export function createShareImages(
     g.beginPath()
     g.arc(330, 160, 94, 0, 2 * Math.PI)
     g.clip()
-    g.drawImage(text(user?.avatar), 235, 65, 188, 188)
+    g.drawImage(text(user?.avatar) || ctx.globals.$imgUrl + GUEST_PICTURE, 235, 65, 188, 188)
 
     timers.clearTimeout(timer)
     timer = timers.setTimeout(() => {

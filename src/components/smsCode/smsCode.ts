@@ -19,21 +19,15 @@ export interface SmsCodeOptions {
   event: SmsEvent
   /** The toast when the number is still empty. */
   emptyText: string
-  /** Each change of the running text (the screen copies it into its `codeText`). */
-  onChange(text: string): void
-  /** The countdown ended (the screen shows `CODE_START_TEXT` again). */
-  onEnd(): void
   seconds?: number
 }
 
 export interface SmsCode {
-  /** `running` while the countdown goes on; `left` the seconds still to wait. */
-  readonly state: { running: boolean; left: number }
+  /** `running` while the countdown goes on; `left` the seconds still to wait; `text` what the button reads. */
+  readonly state: { running: boolean; left: number; text: string }
   /** The button's tap: asks the server to send a code to `mobile` and, when it did, starts the countdown. */
   getCode(mobile: string): Promise<void>
-  /** Starts the countdown (ignored while it runs). */
-  start(): void
-  /** Stops the countdown without reporting its end (the screen closes). */
+  /** Stops the countdown (the screen closes). */
   stop(): void
 }
 
@@ -41,10 +35,10 @@ export interface SmsCode {
  * The SMS-code countdown button of the account screens. It belongs to one
  * screen and lives as long as that screen: call `stop()` when it unloads.
  */
-export function createSmsCode(ctx: Pick<AppServices, 'platform' | 'globals'>, o: SmsCodeOptions): SmsCode {
+function createSmsCode(ctx: Pick<AppServices, 'platform' | 'globals'>, o: SmsCodeOptions): SmsCode {
   const total = o.seconds ?? COUNTDOWN_SECONDS
   const timers = ctx.platform.timers
-  const state = reactive({ running: false, left: 0 })
+  const state = reactive({ running: false, left: 0, text: CODE_START_TEXT })
   let timer: TimerId | null = null
 
   function clear(): void {
@@ -52,21 +46,17 @@ export function createSmsCode(ctx: Pick<AppServices, 'platform' | 'globals'>, o:
     timer = null
     state.running = false
     state.left = 0
+    state.text = CODE_START_TEXT
   }
 
   function start(): void {
-    if (state.running) return
     state.running = true
     state.left = total
-    o.onChange(runningText(total))
+    state.text = runningText(total)
     timer = timers.setInterval(() => {
       state.left -= 1
-      if (state.left > 0) {
-        o.onChange(runningText(state.left))
-        return
-      }
-      clear()
-      o.onEnd()
+      if (state.left > 0) state.text = runningText(state.left)
+      else clear()
     }, 1000)
   }
 
@@ -77,8 +67,39 @@ export function createSmsCode(ctx: Pick<AppServices, 'platform' | 'globals'>, o:
     if (!env) return
     const sent = sameValue(env.code, 1)
     say(ctx, env.msg, sent ? '' : '验证码发送失败')
-    if (sent) start()
+    if (sent && !state.running) start()
   }
 
-  return { state, getCode, start, stop: clear }
+  return { state, getCode, stop: clear }
+}
+
+/** The text fields of an account form, by name; the number the code goes to is `mobile`. */
+type FormFields = { mobile: string } & Record<string, string>
+
+/**
+ * The state and shared actions of an account form that asks for an SMS code:
+ * its text fields, the button's text (`codeText`) and countdown (`sms`),
+ * `setField`, `getCode`, and `stop` for the screen's unload.
+ * `extra` holds the screen's own state beside the fields.
+ */
+export function createCodeForm<F extends FormFields, X extends object = object>(
+  ctx: Pick<AppServices, 'platform' | 'globals'>,
+  o: SmsCodeOptions & { fields: F; extra?: X },
+) {
+  const sms = createSmsCode(ctx, o)
+  const state = reactive({
+    ...(o.extra as X),
+    ...o.fields,
+    sms: sms.state,
+    get codeText(): string { return sms.state.text },
+  })
+  const fields = state as unknown as F
+  return {
+    state,
+    stop: sms.stop,
+    actions: {
+      setField(name: keyof F & string, value: string) { (fields as Record<string, string>)[name] = value },
+      getCode: () => sms.getCode(fields.mobile),
+    },
+  }
 }

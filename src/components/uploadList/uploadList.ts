@@ -21,31 +21,48 @@ export interface UploadList {
   replace(file: { url: string }): void
   remove(index: number): void
   clear(): void
+  /** Resolves once no entry of the list is uploading any more (at once when none is). */
+  settled(): Promise<void>
 }
 
 /**
  * The entries of one upload control of a form. `entries` answers the form's
  * list (kept in place, never reassigned); `alive` is false once the form has
- * closed, after which no answer changes the list any more.
+ * closed, after which no answer changes the list any more. Uploads show no
+ * loading indicator: each entry shows its own state, and the user may go on
+ * adding and deleting files while they run.
  */
 export function createUploadList(
   ctx: Pick<AppServices, 'platform' | 'globals'>,
   entries: () => UploadEntry[],
   alive: () => boolean,
 ): UploadList {
-  const { dialogs, picker } = ctx.platform
+  const { picker } = ctx.platform
   const $H = ctx.globals.$H
+  /** Who waits for the list to settle. */
+  let waiting: (() => void)[] = []
+
+  function changed(): void {
+    if (entries().some((e) => e.status === 'uploading')) return
+    const done = waiting
+    waiting = []
+    for (const w of done) w()
+  }
 
   /** Uploads one file for its entry; the answer changes only that entry, and only while it is still listed. */
   async function upload(entry: UploadEntry, path: string): Promise<void> {
-    dialogs.showLoading({ title: UPLOADING_TEXT, mask: true })
-    let stored: string | null = null
+    let stored: string | null
     try {
       stored = await $H.uploadImg(path)
     } catch {
-      dialogs.hideLoading()
+      stored = null
     }
     if (!alive() || !entries().includes(entry)) return
+    settle(entry, stored)
+    changed()
+  }
+
+  function settle(entry: UploadEntry, stored: string | null): void {
     if (stored === null) {
       entry.status = 'failed'
       entry.message = UPLOAD_FAILED_TEXT
@@ -83,10 +100,18 @@ export function createUploadList(
     remove(index) {
       const list = entries()
       if (index >= 0 && index < list.length) list.splice(index, 1)
+      changed()
     },
     clear() {
       const list = entries()
       list.splice(0, list.length)
+      changed()
+    },
+    settled() {
+      return new Promise<void>((resolve) => {
+        waiting.push(resolve)
+        changed()
+      })
     },
   }
 }

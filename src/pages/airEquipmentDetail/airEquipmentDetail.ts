@@ -107,6 +107,8 @@ export default definePage((ctx) => {
   let signInToast: TimerId | null = null
   let readingsTimer: TimerId | null = null
   let trendTimer: TimerId | null = null
+  /** Counts the closings of the pop-up: a trend reply asked before the last closing is dropped. */
+  let trendClosings = 0
 
   const token = () => getToken(storage) ?? ''
   const live = () => showing && !closed
@@ -170,7 +172,10 @@ export default definePage((ctx) => {
 
   /** The trend: opens the pop-up; with points it draws them and re-arms the refresh. */
   async function getZheXian(fromRefresh = false): Promise<void> {
+    const asked = trendClosings
     const env = await request('api/cgq/zx_shuju', { token: token(), str: state.str }, { loading: true, quiet: fromRefresh })
+    // Closed while the reply was on the way: it neither reopens the pop-up nor re-arms the refresh.
+    if (asked !== trendClosings) return
     if (!env) return
     if (!sameValue(env.code, 1)) return say(ctx, env.msg)
     stopTrend()
@@ -236,6 +241,7 @@ export default definePage((ctx) => {
       back() { void ctx.navigateBack(1) },
       openZheXian() { void getZheXian() },
       closeZheXian() {
+        trendClosings++
         stopTrend()
         state.showZheXian = false
       },

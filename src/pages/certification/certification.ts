@@ -18,6 +18,8 @@ export const BACK_PLACEHOLDER = 'certification/back.png'
 export const IDCARD_MAX = 18
 
 export type PhotoField = 'idFront' | 'idBack'
+/** Where the record stands: asked, answered, or not answered usefully (the screen offers to ask again). */
+export type DetailStatus = 'loading' | 'ready' | 'failed'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -36,33 +38,37 @@ export default definePage((ctx) => {
     agreeProtocol: false,
     showInputCard: false,
     imgUrl: '',
+    /** The form and its stamp show only once the record (or its absence) is known. */
+    detailStatus: 'loading' as DetailStatus,
     /** The form may be filled in and sent. */
-    editable: computed((): boolean => !state.hasCertification || state.currentStatus === 3),
+    editable: computed((): boolean => state.detailStatus === 'ready' && (!state.hasCertification || state.currentStatus === 3)),
     /** The status stamp's picture, or "" for none. */
-    stamp: computed((): string => (state.hasCertification && STAMPS[state.currentStatus] ? state.imgUrl + STAMPS[state.currentStatus] : '')),
+    stamp: computed((): string => (state.detailStatus === 'ready' && state.hasCertification && STAMPS[state.currentStatus] ? state.imgUrl + STAMPS[state.currentStatus] : '')),
   })
   let alive = true
   const front = () => state.imgUrl + FRONT_PLACEHOLDER
   const back = () => state.imgUrl + BACK_PLACEHOLDER
 
   async function loadDetail(): Promise<void> {
+    state.detailStatus = 'loading'
     let env
     try {
       env = envelopeOf(await ctx.globals.$H.post('api/identity/detail', { token: getToken(storage) ?? '' }))
     } catch {
-      if (alive) say(ctx, NO_REPLY_TEXT)
+      if (alive) failed(NO_REPLY_TEXT)
       return
     }
     if (!alive) return
-    if (!env) return say(ctx, BAD_REPLY_TEXT)
+    if (!env) return failed(BAD_REPLY_TEXT)
     if (sameValue(env.code, 0)) {
       state.hasCertification = false
       state.phone = text(getStoredUser(storage)?.phone)
+      state.detailStatus = 'ready'
       return
     }
-    // Any other code is expected to carry the record; without one nothing changes.
+    // Any other code is expected to carry the record; without one the form stays hidden.
     const rec = env.data
-    if (!isRecord(rec)) return say(ctx, env.msg)
+    if (!isRecord(rec)) return failed(env.msg)
     const [f, b] = text(rec.images).split(',')
     state.hasCertification = true
     state.name = text(rec.name)
@@ -72,6 +78,12 @@ export default definePage((ctx) => {
     state.idFront = f || front()
     state.idBack = b || back()
     state.currentStatus = parseInt(text(rec.status), 10)
+    state.detailStatus = 'ready'
+  }
+
+  function failed(msg: string): void {
+    state.detailStatus = 'failed'
+    say(ctx, msg)
   }
 
   return {
@@ -85,6 +97,8 @@ export default definePage((ctx) => {
     },
     onUnload() { alive = false },
     actions: {
+      /** The way on after a failed load. */
+      reload() { if (state.detailStatus === 'failed') void loadDetail() },
       setName(value: string) { if (state.editable) state.name = String(value) },
       toggleAgree() { state.agreeProtocol = !state.agreeProtocol },
       openAgreement() { void ctx.navigateTo('/pages/agreement/agreement', { title: 'Orvandel用户协议' }).catch(() => undefined) },
@@ -111,6 +125,7 @@ export default definePage((ctx) => {
       },
 
       async certification() {
+        if (!state.editable) return
         const name = state.name.trim()
         if (!name) return say(ctx, '请填写姓名')
         if (!state.phone) return say(ctx, '请填写手机号')

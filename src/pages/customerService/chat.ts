@@ -5,6 +5,7 @@
  */
 import { sameValue } from '@/common/envelope'
 import { formatTime } from '@/common/format'
+import { safeWebAddress } from '@/platform/safeUrl'
 
 /** One entry of the chat, as the app builds it (fields in this order) or as the server sent it. */
 export interface ChatMessage {
@@ -111,28 +112,82 @@ export function presetEntries(content: unknown): PresetEntry[] {
   return content.filter((e): e is PresetEntry => isRecord(e) && e.q !== undefined && e.q !== null && e.q !== '')
 }
 
-/** What one row draws: its side and avatar, and a text form of its content. */
+/** What one row draws: its side and avatar, a text form of its content, and the address of its picture or recording. */
 export interface RowFace {
   own: boolean
   /** "" where the default avatar picture is drawn. */
   avatar: string
   text: string
+  /** The picture of an "image" row or the recording of an "audio" row; "" when there is none to use. */
+  media: string
 }
 
 /** The app's own picture shown where an avatar is empty (under the app's base address). */
 export const DEFAULT_AVATAR = 'static/avatar.jpg'
 
 /**
+ * An address from a message that the screen may draw or play: an http(s)
+ * address, or a plain path under the picture base. Anything else (another
+ * scheme, a protocol-relative or parent path, a value that is not text) is "".
+ */
+export function mediaAddress(v: unknown, imgUrl: string): string {
+  if (typeof v !== 'string') return ''
+  const s = v.trim()
+  if (s === '') return ''
+  const web = safeWebAddress(s)
+  if (web) return web
+  const path = s.replace(/^\/(?!\/)/, '')
+  if (/^[\w-][\w\-.~/%]*$/.test(path) && !path.split('/').includes('..')) return imgUrl + path
+  return ''
+}
+
+/**
  * A row is the user's own when its `userId` equals the user's `id` by value;
  * own rows always draw the user's own picture, the others the row's.
  */
-export function rowFace(row: ChatMessage, user: { id?: unknown; avatar?: unknown }): RowFace {
+export function rowFace(row: ChatMessage, user: { id?: unknown; avatar?: unknown }, imgUrl = ''): RowFace {
   const own = sameValue(row.userId, user.id)
-  const pic = own ? user.avatar : row.avatar
   const content = row.content
+  const media = row.type === 'image' || row.type === 'audio' ? mediaAddress(content, imgUrl) : ''
   return {
     own,
-    avatar: typeof pic === 'string' ? pic : '',
+    avatar: mediaAddress(own ? user.avatar : row.avatar, imgUrl),
     text: typeof content === 'string' || typeof content === 'number' ? String(content) : '',
+    media,
   }
+}
+
+/** How many rows the message area draws at most, how many it draws when it jumps to the newest, and how many a scroll to an end adds. */
+export const MAX_DRAWN_ROWS = 120
+export const NEWEST_ROWS = 40
+export const MORE_ROWS = 30
+
+/**
+ * The rows the message area draws: a window over the whole conversation, so
+ * that a long history costs no more to draw or scroll than a short one.
+ * `to` null follows the newest row.
+ */
+export interface RowWindow { from: number; to: number | null }
+
+export function windowRange(w: RowWindow, length: number): [number, number] {
+  const end = w.to === null ? length : Math.min(Math.max(w.to, 0), length)
+  let start = Math.min(Math.max(w.from, 0), end)
+  if (end - start > MAX_DRAWN_ROWS) start = end - MAX_DRAWN_ROWS
+  return [start, end]
+}
+
+/** The window that shows the newest rows. */
+export const newestWindow = (length: number): RowWindow => ({ from: length - NEWEST_ROWS, to: null })
+
+/** The window moved towards the start (earlier) or the end (later); null when it is already there. */
+export function movedWindow(w: RowWindow, length: number, towards: 'earlier' | 'later'): RowWindow | null {
+  const [start, end] = windowRange(w, length)
+  if (towards === 'earlier') {
+    if (start === 0) return null
+    const from = Math.max(0, start - MORE_ROWS)
+    return { from, to: Math.min(end, from + MAX_DRAWN_ROWS) >= length ? null : Math.min(end, from + MAX_DRAWN_ROWS) }
+  }
+  if (end >= length) return null
+  const to = Math.min(length, end + MORE_ROWS)
+  return { from: Math.max(start, to - MAX_DRAWN_ROWS), to: to >= length ? null : to }
 }

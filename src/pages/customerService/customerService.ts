@@ -2,7 +2,7 @@ import { markRaw, nextTick, reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { parameVersion } from '@/config/globals'
 import { envelopeOf, sameValue } from '@/common/envelope'
-import { getStoredUser, type UserInfo } from '@/common/session'
+import { getStoredUser, hasToken, type UserInfo } from '@/common/session'
 import { initialSwitches, readSwitches } from '@/common/switches'
 import { BAD_REPLY_TEXT, NO_REPLY_TEXT, say } from '@/common/submit'
 import { rpx2px } from '@/platform/system'
@@ -10,8 +10,8 @@ import type { ClientSocket } from '@/platform/socket'
 import type { OverlayView } from '@/platform/overlay'
 import { chatDevicesOf, type ChatOwner } from './devices'
 import {
-  HEARTBEAT_FRAME, buildMessage, chatAddress, historyMessage, messageFrame, readFrame,
-  type ChatMessage, type PresetEntry,
+  HEARTBEAT_FRAME, buildMessage, chatAddress, historyMessage, mediaAddress, messageFrame, movedWindow, newestWindow, readFrame,
+  rowFace, windowRange, type ChatMessage, type PresetEntry, type RowFace, type RowWindow,
 } from './chat'
 
 export const EMOJI = Object.freeze(['😀', '😃', '😄', '😁', '😆', '😅', '🤣', '😂'])
@@ -75,6 +75,19 @@ export default definePage((ctx) => {
     systemHeight: 0,
     reconnectTime: 1,
     isConnected: false,
+    /** The picture base, under which plain paths of messages are read. */
+    imgUrl: '',
+    /** Which rows the message area draws (a bounded window, normally the newest). */
+    window: newestWindow(0) as RowWindow,
+    /** The drawn rows with their index in `chatList` and what each draws. */
+    get drawnRows(): { index: number; row: ChatMessage; face: RowFace }[] {
+      const [start, end] = windowRange(this.window, this.chatList.length)
+      const out: { index: number; row: ChatMessage; face: RowFace }[] = []
+      for (let i = start; i < end; i++) out.push({ index: i, row: this.chatList[i], face: rowFace(this.chatList[i], this.user, this.imgUrl) })
+      return out
+    },
+    /** Rows before the first drawn one. */
+    get hasEarlier(): boolean { return windowRange(this.window, this.chatList.length)[0] > 0 },
   })
 
   let alive = true
@@ -105,8 +118,10 @@ export default definePage((ctx) => {
 
   /** At the next rendering, the last row becomes the row to show and the area scrolls to it. */
   function scrollToLast(): void {
+    state.window = newestWindow(state.chatList.length)
     void nextTick(() => {
       if (!alive || state.chatList.length === 0) return
+      state.window = newestWindow(state.chatList.length)
       state.chatId = 'chat_' + (state.chatList.length - 1)
       ctx.view.scrollIntoView(state.chatId, { containerId: SCROLL_ID })
     })
@@ -183,25 +198,35 @@ export default definePage((ctx) => {
     }
   }
 
+  // Frames that arrive together are applied in one update with one scroll.
+  const inbox: string[] = []
+  let inboxTimer: number | null = null
+
   function received(text: string): void {
-    const frame = readFrame(text)
-    switch (frame.kind) {
-      case 'end':
+    inbox.push(text)
+    if (inboxTimer === null) inboxTimer = later(applyInbox, 0)
+  }
+
+  function applyInbox(): void {
+    inboxTimer = null
+    const texts = inbox.splice(0)
+    const rows: ChatMessage[] = []
+    let scroll = false
+    for (const text of texts) {
+      const frame = readFrame(text)
+      if (frame.kind === 'ignored') continue
+      if (frame.kind === 'end') {
+        // The chat ends here: what came before it is kept, what came after it on this socket is not.
         endLink()
         queue.length = 0
-        return
-      case 'notice':
-        say(ctx, frame.msg)
         break
-      case 'message':
-        state.chatList.push(frame.message)
-        break
-      case 'empty':
-        break
-      case 'ignored':
-        return
+      }
+      if (frame.kind === 'notice') say(ctx, frame.msg)
+      else if (frame.kind === 'message') rows.push(frame.message)
+      scroll = true
     }
-    scrollToLast()
+    if (rows.length) state.chatList.push(...rows)
+    if (scroll) scrollToLast()
   }
 
   /** The waiting messages go out once the socket is open and the wait after the connect request is over. */
@@ -246,16 +271,16 @@ export default definePage((ctx) => {
   // ---- uploads
 
   async function uploadAndSend(path: string, type: 'image' | 'audio'): Promise<void> {
-    dialogs.showLoading({ title: SENDING_TEXT, mask: true })
+    const indicator = dialogs.showLoading({ title: SENDING_TEXT, mask: true })
     let url: string
     try {
-      url = await ctx.globals.$H.uploadImg(path)
+      url = await ctx.globals.$H.uploadImg(path, indicator)
     } catch {
-      dialogs.hideLoading()
+      dialogs.hideLoading(indicator)
       if (alive) say(ctx, SEND_FAILED_TEXT)
       return
     }
-    dialogs.hideLoading()
+    dialogs.hideLoading(indicator)
     if (alive) sendMsg({ userId: state.user.id, type, content: url })
   }
 
@@ -404,12 +429,22 @@ export default definePage((ctx) => {
       later(() => sendMsg({ userId: -1, type: 'text', content: entry.a }, true), PRESET_ANSWER_MS)
     },
 
+    /** Plays a recording; an address that is not http(s) or under the picture base is not played. */
     playVideo(content: unknown) {
-      devices.player.src = typeof content === 'string' ? content : String(content ?? '')
+      const src = mediaAddress(content, state.imgUrl)
+      if (!src) return
+      devices.player.src = src
       devices.player.play()
     },
     previewImage(src: string) {
-      if (src) preview.previewImage({ urls: [src], current: src })
+      const url = mediaAddress(src, state.imgUrl)
+      if (url) preview.previewImage({ urls: [url], current: url })
+    },
+    /** The message area reached its top or its bottom: a further part of the conversation is drawn. Answers whether it moved. */
+    showRows(towards: 'earlier' | 'later'): boolean {
+      const moved = movedWindow(state.window, state.chatList.length, towards)
+      if (moved) state.window = moved
+      return moved !== null
     },
   }
 
@@ -418,7 +453,16 @@ export default definePage((ctx) => {
     onLoad() {
       state.parameVersion = parameVersion(system.getSystemInfoSync(), ctx.globals)
       state.packageTag = ctx.globals.$packageTag
-      state.user = getStoredUser(storage) ?? {}
+      state.imgUrl = ctx.globals.$imgUrl
+      const user = getStoredUser(storage)
+      if (!hasToken(user) || user.id === undefined || user.id === null || String(user.id) === '') {
+        // Nobody to chat as: sign-in first; the user comes back through the menu.
+        alive = false
+        void ctx.redirectTo('/pages/login/login').catch(() => undefined)
+        say(ctx, '请登录')
+        return
+      }
+      state.user = user
       void getHistoryChat()
       void getKaiGuan()
     },

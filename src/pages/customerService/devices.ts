@@ -37,7 +37,8 @@ type DevicePlatform = Pick<Platform, 'audio' | 'keyboard' | 'timers'>
 const made = new WeakMap<object, ChatDevices>()
 
 export function chatDevicesOf(platform: DevicePlatform): ChatDevices {
-  const known = made.get(platform)
+  // Keyed by the audio kind: each screen sees the platform through its own view of it.
+  const known = made.get(platform.audio)
   if (known) return known
   let owner: ChatOwner | null = null
   const recorder = platform.audio.getRecorderManager()
@@ -65,6 +66,6 @@ export function chatDevicesOf(platform: DevicePlatform): ChatDevices {
     own(o) { owner = o },
     release(o) { if (owner === o) owner = null },
   }
-  made.set(platform, devices)
+  made.set(platform.audio, devices)
   return devices
 }

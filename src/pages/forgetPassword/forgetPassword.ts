@@ -1,30 +1,17 @@
-import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { sameValue } from '@/common/envelope'
 import { say, submitForm } from '@/common/submit'
-import { CODE_START_TEXT, createSmsCode } from '@/components/smsCode/smsCode'
+import { createCodeForm } from '@/components/smsCode/smsCode'
 
 export default definePage((ctx) => {
-  const sms = createSmsCode(ctx, {
-    event: 'changepwd',
-    emptyText: '请填写手机号',
-    onChange: (text) => { state.codeText = text },
-    onEnd: () => { state.codeText = CODE_START_TEXT },
-  })
-  const state = reactive({
-    mobile: '',
-    captcha: '',
-    newpassword: '',
-    codeText: CODE_START_TEXT,
-    sms: sms.state,
-  })
+  const form = createCodeForm(ctx, { event: 'changepwd', emptyText: '请填写手机号', fields: { mobile: '', captcha: '', newpassword: '' } })
+  const { state } = form
 
   return {
     state,
-    onUnload() { sms.stop() },
+    onUnload: form.stop,
     actions: {
-      setField(name: 'mobile' | 'captcha' | 'newpassword', value: string) { state[name] = value },
-      getCode: () => sms.getCode(state.mobile),
+      ...form.actions,
       async changePassword() {
         if (!state.mobile) return say(ctx, '请输入手机号')
         if (!state.captcha) return say(ctx, '请输入验证码')

@@ -28,6 +28,15 @@ export const MARRIAGES: readonly string[] = ['已婚', '未婚', '离异', '丧�
 export const EDUCATION_PLACEHOLDER = '请选择教育程度'
 export const MARRIAGE_PLACEHOLDER = '请选择婚姻状况'
 
+/** The two fields chosen from a list: their sheet's title, their labels (value = position + 1) and its open flag. */
+export type ListField = 'education' | 'marriage'
+export const LIST_PICKERS: Readonly<Record<ListField, { title: string; labels: readonly string[]; show: 'educationShow' | 'maritalShow' }>> = Object.freeze({
+  education: { title: '文化程度', labels: EDUCATIONS, show: 'educationShow' },
+  marriage: { title: '婚姻状况', labels: MARRIAGES, show: 'maritalShow' },
+})
+/** What the form's one bottom sheet holds: the date picker, a list picker, or nothing. */
+export type Sheet = 'birthday' | ListField | null
+
 /** A condition chip: the server's row with the flag `active` (ticked) added. */
 export interface Chip { id: number | string; title: string; active: boolean; [field: string]: unknown }
 
@@ -145,6 +154,7 @@ export default definePage((ctx) => {
     illness: computed((): string => state.items.filter((c) => c.active).map((c) => String(c.id)).join(',')),
     /** "其他" is ticked: its text may be edited and is sent. */
     otherActive: computed((): boolean => state.items.some((c) => c.active && sameValue(c.id, OTHER_ID))),
+    sheet: computed((): Sheet => (state.birthdayShow ? 'birthday' : state.educationShow ? 'education' : state.maritalShow ? 'marriage' : null)),
     educationText: computed((): string => choiceLabel(EDUCATIONS, state.education, EDUCATION_PLACEHOLDER)),
     marriageText: computed((): string => choiceLabel(MARRIAGES, state.marriage, MARRIAGE_PLACEHOLDER)),
   })
@@ -266,7 +276,12 @@ export default definePage((ctx) => {
         state.birthdayStart = [String(start.year), pad(start.month), pad(start.day)]
         state.birthdayShow = true
       },
-      closeBirthday() { state.birthdayShow = false },
+      /** The sheet closes without a choice: nothing changes. */
+      closeSheet() {
+        state.birthdayShow = false
+        state.educationShow = false
+        state.maritalShow = false
+      },
       /** The picker's chosen day, or the instant it answers (read in local time). */
       confirmBirthday(chosen: Day | number) {
         const day = typeof chosen === 'number' ? localDay(chosen) : chosen
@@ -276,21 +291,13 @@ export default definePage((ctx) => {
         state.birthdayShow = false
       },
 
-      openEducation() { state.educationShow = true },
-      closeEducation() { state.educationShow = false },
-      confirmEducation(index: number) {
-        if (!Number.isInteger(index) || index < 0 || index >= EDUCATIONS.length) return
-        state.education = index + 1
-        touched.add('education')
-        state.educationShow = false
-      },
-      openMarriage() { state.maritalShow = true },
-      closeMarriage() { state.maritalShow = false },
-      confirmMarriage(index: number) {
-        if (!Number.isInteger(index) || index < 0 || index >= MARRIAGES.length) return
-        state.marriage = index + 1
-        touched.add('marriage')
-        state.maritalShow = false
+      openList(field: ListField) { state[LIST_PICKERS[field].show] = true },
+      confirmList(field: ListField, index: number) {
+        const picker = LIST_PICKERS[field]
+        if (!Number.isInteger(index) || index < 0 || index >= picker.labels.length) return
+        state[field] = index + 1
+        touched.add(field)
+        state[picker.show] = false
       },
 
       async selectImage() {

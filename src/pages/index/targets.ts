@@ -1,5 +1,5 @@
 import { routeOf } from '@/config/app'
-import { safeWebAddress } from '@/common/safeUrl'
+import { safeWebAddress } from '@/platform/safeUrl'
 
 /**
  * Targets the server names for the home's pop-ups. A screen target is opened

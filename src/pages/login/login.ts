@@ -1,9 +1,8 @@
-import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { sameValue } from '@/common/envelope'
 import { hasToken, saveSession } from '@/common/session'
 import { say, submitForm } from '@/common/submit'
-import { CODE_START_TEXT, createSmsCode } from '@/components/smsCode/smsCode'
+import { createCodeForm } from '@/components/smsCode/smsCode'
 
 export type LoginType = 'sms' | 'phone'
 
@@ -17,23 +16,13 @@ export function readStoreId(text: string | undefined): number | '' {
 export const SIGN_IN_FAILED_TEXT = '登录失败，请稍后重试'
 
 export default definePage((ctx) => {
-  const sms = createSmsCode(ctx, {
+  const form = createCodeForm(ctx, {
     event: 'mobilelogin',
     emptyText: '请填写手机号',
-    onChange: (text) => { state.codeText = text },
-    onEnd: () => { state.codeText = CODE_START_TEXT },
+    fields: { mobile: '', captcha: '', password: '' },
+    extra: { v_uid: '' as number | '', imgUrl: '', loginType: 'sms' as LoginType },
   })
-  const state = reactive({
-    v_uid: '' as number | '',
-    imgUrl: '',
-    loginType: 'sms' as LoginType,
-    codeText: CODE_START_TEXT,
-    mobile: '',
-    captcha: '',
-    password: '',
-    /** The countdown's own state (the view greys the button while it runs). */
-    sms: sms.state,
-  })
+  const { state } = form
 
   return {
     state,
@@ -41,10 +30,9 @@ export default definePage((ctx) => {
       state.imgUrl = ctx.globals.$imgUrl
       if (query.v_uid !== undefined) state.v_uid = readStoreId(query.v_uid)
     },
-    onUnload() { sms.stop() },
+    onUnload: form.stop,
     actions: {
-      setField(name: 'mobile' | 'captcha' | 'password', value: string) { state[name] = value },
-      getCode: () => sms.getCode(state.mobile),
+      ...form.actions,
       switchType() {
         state.loginType = state.loginType === 'sms' ? 'phone' : 'sms'
         state.mobile = ''

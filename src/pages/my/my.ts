@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { parameVersion } from '@/config/globals'
 import { envelopeOf, okData, sameValue } from '@/common/envelope'
 import { userGate } from '@/common/gate'
-import { getCurrentUser, getToken, type UserInfo } from '@/common/session'
+import { getCurrentUser, getStoredUser, getToken, type UserInfo } from '@/common/session'
 import { initialSwitches, readSwitches } from '@/common/switches'
 import { scorePwdActions } from '@/components/scorePwd/scorePwd'
 import { levelBadge } from '@/common/membership'
@@ -91,6 +91,16 @@ export default definePage((ctx) => {
   })
 
   let showSeq = 0
+
+  /**
+   * The typed points password belongs to the account it was typed for: it goes
+   * when the tab turns to the guest header or comes to hold another account.
+   */
+  function holdUser(next: UserInfo | false): void {
+    const held = state.currentUser
+    if (!next || (held && !sameValue(held.id, next.id))) state.scorePwd = ''
+    state.currentUser = next
+  }
   const go = (url: string, query?: Record<string, string>) => { void ctx.navigateTo(url, query).catch(() => undefined) }
 
   /** Once per run: the switches shape the menu and the optional parts for as long as the tab lives. */
@@ -149,11 +159,11 @@ export default definePage((ctx) => {
     if (seq !== showSeq) return
     if (r.kind === 'unreachable') return
     if (r.kind === 'refused') {
-      state.currentUser = false
+      holdUser(false)
       return
     }
     const user = r.user
-    state.currentUser = user
+    holdUser(user)
     const balance = Number(user.balance)
     state.balance = Number.isFinite(balance) ? balance.toFixed(2) : '0.00'
     state.gold = Number(user.gold) || 0
@@ -192,9 +202,13 @@ export default definePage((ctx) => {
       state.showScore = false
       const token = getToken(storage)
       if (token === undefined) {
-        state.currentUser = false
+        holdUser(false)
         return
       }
+      // Another account signed in meanwhile: what was typed is not its own.
+      const stored = getStoredUser(storage)
+      const held = state.currentUser
+      if (held && stored && !sameValue(stored.id, held.id)) state.scorePwd = ''
       void refresh(seq)
       void readIdentity(seq, token)
     },

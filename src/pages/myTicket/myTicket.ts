@@ -4,7 +4,7 @@ import { sameValue } from '@/common/envelope'
 import { createListPage, type ListPageState } from '@/common/listPage'
 import { getStoredUser, getToken } from '@/common/session'
 import { BAD_REPLY_TEXT, NO_REPLY_TEXT, say } from '@/common/submit'
-import { ticketCard, ticketRow, type TicketRow } from './ticket'
+import { ticketCard, ticketRow, type TicketRow } from '@/common/ticket'
 
 /** Joined to the base address as written, its leading "/" kept. */
 export const TICKET_LIST_PATH = '/api/meeting/ticket_lists'

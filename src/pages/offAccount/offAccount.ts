@@ -1,9 +1,8 @@
-import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { sameValue } from '@/common/envelope'
 import { clearSession, getToken } from '@/common/session'
 import { say, submitForm } from '@/common/submit'
-import { CODE_START_TEXT, createSmsCode } from '@/components/smsCode/smsCode'
+import { createCodeForm } from '@/components/smsCode/smsCode'
 
 /** The warning shown before an account is deleted, one line each. */
 export const WARNING_LINES = [
@@ -19,25 +18,14 @@ export const WARNING_LINES = [
 ] as const
 
 export default definePage((ctx) => {
-  const sms = createSmsCode(ctx, {
-    event: 'cancel',
-    emptyText: '请填写手机号',
-    onChange: (text) => { state.codeText = text },
-    onEnd: () => { state.codeText = CODE_START_TEXT },
-  })
-  const state = reactive({
-    mobile: '',
-    captcha: '',
-    codeText: CODE_START_TEXT,
-    sms: sms.state,
-  })
+  const form = createCodeForm(ctx, { event: 'cancel', emptyText: '请填写手机号', fields: { mobile: '', captcha: '' } })
+  const { state } = form
 
   return {
     state,
-    onUnload() { sms.stop() },
+    onUnload: form.stop,
     actions: {
-      setField(name: 'mobile' | 'captcha', value: string) { state[name] = value },
-      getCode: () => sms.getCode(state.mobile),
+      ...form.actions,
       async cancelAccount() {
         if (!state.mobile) return say(ctx, '请填写手机号')
         if (!state.captcha) return say(ctx, '请填写验证码')

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
+import { decodeValue } from '@/runtime/address'
 
 /** The question as the detail shows it; `content` and `remark` are plain text. */
 export interface QuestionView {
@@ -13,14 +14,16 @@ export interface QuestionView {
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /**
- * The question handed over as JSON text, or null when there is none or it is
- * not a record (the screen then stays empty).
+ * The question handed over as URI-encoded JSON text (or as the JSON text
+ * itself, as an address decoded once gives it), or null when there is none or
+ * it is not a record (the screen then stays empty). Every field arrives.
  */
-export function parseQuestion(json: string | undefined): QuestionView | null {
-  if (json === undefined || json === '') return null
+export function parseQuestion(value: string | undefined): QuestionView | null {
+  const raw = (value ?? '').trim()
+  if (raw === '') return null
   let rec: unknown
   try {
-    rec = JSON.parse(json)
+    rec = JSON.parse(raw.startsWith('{') ? raw : decodeValue(raw))
   } catch {
     return null
   }

@@ -1,37 +1,23 @@
-import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { sameValue } from '@/common/envelope'
 import { say, submitForm } from '@/common/submit'
-import { CODE_START_TEXT, createSmsCode } from '@/components/smsCode/smsCode'
+import { createCodeForm } from '@/components/smsCode/smsCode'
 
 export type RegisterField = 'bound_phone' | 'mobile' | 'code' | 'password'
 
 export const AGREEMENT_TITLES = { user: 'Orvandel用户协议', privacy: 'Orvandel隐私政策' } as const
 
 export default definePage((ctx) => {
-  const sms = createSmsCode(ctx, {
-    event: 'register',
-    emptyText: '请填写个人手机号',
-    onChange: (text) => { state.codeText = text },
-    onEnd: () => { state.codeText = CODE_START_TEXT },
-  })
-  const state = reactive({
-    bound_phone: '',
-    mobile: '',
-    code: '',
-    password: '',
-    agree: false,
-    codeText: CODE_START_TEXT,
-    sms: sms.state,
-  })
+  const fields: Record<RegisterField, string> = { bound_phone: '', mobile: '', code: '', password: '' }
+  const form = createCodeForm(ctx, { event: 'register', emptyText: '请填写个人手机号', fields, extra: { agree: false } })
+  const { state } = form
 
   return {
     state,
-    onUnload() { sms.stop() },
+    onUnload: form.stop,
     actions: {
-      setField(name: RegisterField, value: string) { state[name] = value },
+      ...form.actions,
       setAgree(checked: boolean) { state.agree = checked },
-      getCode: () => sms.getCode(state.mobile),
       openAgreement(which: keyof typeof AGREEMENT_TITLES) {
         void ctx.navigateTo('/pages/agreement/agreement', { title: AGREEMENT_TITLES[which] }).catch(() => undefined)
       },

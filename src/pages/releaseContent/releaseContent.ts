@@ -32,18 +32,21 @@ export function publicationFields(o: { token: string; type: PostType; content: s
   return fields
 }
 
+/** Shown while the publication waits for files still uploading. */
+export const WAITING_TEXT = '等待文件上传完成'
+export const FAILED_FILE_TEXT = '有文件上传失败，请删除后重新上传'
+
 /**
  * Why the form cannot be published yet, in the order checked, or null.
- * Besides the text and the video, a file still uploading or one whose upload
- * failed holds the publication back, so that no post goes out without a file
- * the user sees in the form.
+ * Besides the text and the video, a file whose upload failed holds the
+ * publication back, so that no post goes out without a file the user sees in
+ * the form. (Files still uploading are waited for.)
  */
 export function publishProblem(o: { type: PostType; content: string; imgList: UploadEntry[]; videoList: UploadEntry[] }): string | null {
   if (o.content === '') return '请输入内容'
   if (o.type === 2 && o.videoList.length === 0) return '请上传视频'
   const files = o.type === 1 ? o.imgList : o.videoList
-  if (files.some((f) => f.status === 'uploading')) return '文件上传中，请稍候'
-  if (files.some((f) => f.status === 'failed')) return '有文件上传失败，请删除后重新上传'
+  if (files.some((f) => f.status === 'failed')) return FAILED_FILE_TEXT
   return null
 }
 
@@ -136,6 +139,20 @@ export default definePage((ctx) => {
           return
         }
         state.publishing = true
+        const files = state.type === 1 ? pictures : videos
+        if ((state.type === 1 ? state.imgList : state.videoList).some((f) => f.status === 'uploading')) {
+          // The post carries stored addresses: it waits for the files still on their way, and says so.
+          const waiting = dialogs.showLoading({ title: WAITING_TEXT, mask: true })
+          await files.settled()
+          dialogs.hideLoading(waiting)
+          if (!alive) return
+          const late = publishProblem(state)
+          if (late) {
+            state.publishing = false
+            say(ctx, late)
+            return
+          }
+        }
         const fields = publicationFields({ ...state, token: getToken(storage) ?? '' })
         const env = await submitForm(ctx, '提交中', 'api/information/fr', fields)
         state.publishing = false

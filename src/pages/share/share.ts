@@ -58,6 +58,8 @@ export default definePage((ctx) => {
   const info = system.getSystemInfoSync()
   const list = reactive<ListPageState<SharePost>>({ rows: [], page: 1, status: 'loading', loading: false })
   const switches = reactive(initialSwitches('zixun'))
+  /** Requests of the feed so far; only the latest one's reply hides the indicator and ends the pull-down. */
+  let asked = 0
 
   const state = reactive({
     imgUrl: '',
@@ -91,12 +93,16 @@ export default definePage((ctx) => {
         search: SHARE_CATEGORY,
       }
       if (info.platform === 'ios') fields.type = 'ios'
+      const mine = ++asked
       dialogs.showLoading({ title: '加载中', mask: true })
       try {
         return await ctx.globals.$H.post('api/information/getLists', fields)
       } finally {
-        dialogs.hideLoading()
-        ctx.stopPullDownRefresh()
+        // A reply dropped as stale leaves the indicator of the request still on its way.
+        if (mine === asked) {
+          dialogs.hideLoading()
+          ctx.stopPullDownRefresh()
+        }
       }
     },
     map: toSharePost,

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
+import { webViewExit } from '@/components/webView/webView'
 import { getToken } from '@/common/session'
 
 /**
@@ -9,11 +10,13 @@ import { getToken } from '@/common/session'
  */
 export default definePage((ctx) => {
   const state = reactive({ webUrl: '' })
+  const exit = webViewExit(ctx)
   return {
     state,
     onLoad() {
       state.webUrl = ctx.globals.$shopUrl + '?token=' + (getToken(ctx.platform.storage) ?? '')
     },
-    actions: {},
+    onUnload: exit.onUnload,
+    actions: { back: exit.back },
   }
 })

@@ -14,6 +14,8 @@ export const SIGN_PATH = 'api/meeting/sign'
 export const NO_MEETING_TEXT = '会议二维码无效，请重新扫描'
 /** A refused check-in whose reply says nothing. */
 export const SIGN_FAILED_TEXT = '签到失败，请稍后重试'
+/** Under the button while the position is unknown. */
+export const RELOCATE_TEXT = '未能获取您的位置，点击签到将重新定位'
 
 /** The meeting as the screen keeps it. */
 export interface Meet { m_id?: string; name?: string; time?: string }
@@ -36,6 +38,10 @@ export default definePage((ctx) => {
     canSign: true,
     longitude: 0,
     latitude: 0,
+    /** The position was read; until then a tap reads it again rather than sending 0, 0. */
+    located: false,
+    /** The last read failed; the screen says a tap will try again. */
+    positionFailed: false,
     meet: {} as Meet,
     /** A check-in is on its way. */
     signing: false,
@@ -68,21 +74,41 @@ export default definePage((ctx) => {
     state.meet = { m_id: state.mId, name: text(m.name) ?? '', time: meetingTime(m.starttime, m.endtime) }
   }
 
-  async function load(): Promise<void> {
-    dialogs.showLoading({ title: '加载中', mask: true })
+  /** Reads the position under the indicator already shown; a failure hides it and shows the error record. */
+  async function locate(): Promise<boolean> {
     try {
       const p = await location.getLocation({ type: 'wgs84' })
-      if (!alive) return dialogs.hideLoading()
+      if (!alive) {
+        dialogs.hideLoading()
+        return false
+      }
       state.longitude = p.longitude
       state.latitude = p.latitude
+      state.located = true
+      state.positionFailed = false
+      return true
     } catch (e) {
       dialogs.hideLoading()
+      state.positionFailed = true
       if (alive) void dialogs.showModal({ title: '提示', content: failureText(e), showCancel: false })
-      return
+      return false
     }
+  }
+
+  async function load(): Promise<void> {
+    dialogs.showLoading({ title: '加载中', mask: true })
+    if (!(await locate())) return
     // The indicator stays up until the check-in state has arrived.
     void isSign()
     void meetingDetail()
+  }
+
+  /** After a failed read on load: the position again, then the meeting and the check-in state as on load. */
+  async function locateAgain(): Promise<boolean> {
+    dialogs.showLoading({ title: '定位中', mask: true })
+    if (!(await locate())) return false
+    await Promise.all([isSign(), meetingDetail()])
+    return alive && state.canSign
   }
 
   return {
@@ -96,14 +122,18 @@ export default definePage((ctx) => {
     actions: {
       async sign() {
         if (!state.canSign || state.signing) return
-        // The meeting's own id once it has loaded; the id the screen was opened with before that.
-        const mId = state.meet.m_id ?? state.mId
-        if (mId === '') return say(ctx, NO_MEETING_TEXT)
+        if (state.mId === '') return say(ctx, NO_MEETING_TEXT)
         state.signing = true
+        // Never 0, 0 for a position the phone did not read: read it when tapped.
+        if (!state.located && !(await locateAgain())) {
+          state.signing = false
+          return
+        }
         dialogs.showLoading({ title: '签到中', mask: true })
         const { env, replied } = await post(SIGN_PATH, {
           token: token(),
-          m_id: mId,
+          // The meeting's own id once it has loaded; the id the screen was opened with before that.
+          m_id: state.meet.m_id ?? state.mId,
           longitude: state.longitude,
           latitude: state.latitude,
           oaid: system.getSystemInfoSync().oaid ?? '',

@@ -65,13 +65,10 @@ export default definePage((ctx) => {
   })
 
   async function getTeacher(): Promise<void> {
-    const fields: Record<string, string> = { teacher_id: String(state.teacher_id) }
-    // The follow state is the signed-in user's: the server needs to know who asks.
-    const token = getToken(storage)
-    if (token !== undefined) fields.token = token
     let reply: HttpReply<unknown> | undefined
     try {
-      reply = await ctx.globals.$H.post('api/course/teacherDetail', fields)
+      // The teacher alone: the only request of this screen that carries the token is the follow.
+      reply = await ctx.globals.$H.post('api/course/teacherDetail', { teacher_id: String(state.teacher_id) })
     } catch {
       reply = undefined
     }

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { rpx2px } from '@/platform/system'
 import { say } from '@/common/submit'
-import { hasAmount, type TicketCard } from '@/pages/myTicket/ticket'
+import { hasAmount, type TicketCard } from '@/common/ticket'
 
 /** The QR code's side, in layout units (converted to px by the screen width). */
 export const QR_SIZE_RPX = 289

@@ -22,10 +22,13 @@ export interface Dialogs {
   /** Shows a toast; a new toast replaces the one showing. No icon unless asked. */
   showToast(options: ToastOptions): void
   hideToast(): void
-  /** One indicator at a time: a second show replaces the first. */
-  showLoading(options: LoadingOptions): void
-  /** Hides the loading indicator only, never a toast. */
-  hideLoading(): void
+  /** One indicator at a time: a second show replaces the first. Answers the indicator's id. */
+  showLoading(options: LoadingOptions): number
+  /**
+   * Hides the loading indicator only, never a toast. Given the id of an
+   * indicator, hides it only while that one is showing (not one shown since).
+   */
+  hideLoading(id?: number): void
   /** Answers once, after the user's tap. */
   showModal(options: ModalOptions): Promise<ModalAnswer>
 }

@@ -5,7 +5,7 @@ import type { Timers } from '../timers'
 export type DialogEvent =
   | { kind: 'toast'; options: Required<ToastOptions> }
   | { kind: 'loading'; options: Required<LoadingOptions> }
-  | { kind: 'hideLoading' }
+  | { kind: 'hideLoading'; id?: number }
   | { kind: 'modal'; options: ModalOptions; answer?: boolean }
 
 /**
@@ -47,13 +47,13 @@ export class MemoryDialogs implements Dialogs {
     this.inner.showToast(o)
   }
   hideToast(): void { this.inner.hideToast() }
-  showLoading(o: LoadingOptions): void {
+  showLoading(o: LoadingOptions): number {
     this.log.push({ kind: 'loading', options: { title: o.title, mask: o.mask ?? false } })
-    this.inner.showLoading(o)
+    return this.inner.showLoading(o)
   }
-  hideLoading(): void {
-    this.log.push({ kind: 'hideLoading' })
-    this.inner.hideLoading()
+  hideLoading(id?: number): void {
+    this.log.push(id === undefined ? { kind: 'hideLoading' } : { kind: 'hideLoading', id })
+    this.inner.hideLoading(id)
   }
   showModal(o: ModalOptions) {
     const entry: DialogEvent = { kind: 'modal', options: { ...o } }

@@ -11,7 +11,7 @@ export interface OpenModal extends Required<Omit<ModalOptions, 'title' | 'conten
 
 export interface DialogState {
   toast: (ToastOptions & { id: number }) | null
-  loading: Required<LoadingOptions> | null
+  loading: (Required<LoadingOptions> & { id: number }) | null
   /** Modals waiting for an answer, oldest first; the first one is drawn. */
   modals: OpenModal[]
 }
@@ -39,10 +39,12 @@ export function createDialogModel(timers: Timers): { state: DialogState; dialogs
       state.toast = null
     },
     showLoading(o) {
-      state.loading = { title: String(o.title ?? ''), mask: o.mask ?? false }
+      const id = ++seq
+      state.loading = { title: String(o.title ?? ''), mask: o.mask ?? false, id }
+      return id
     },
-    hideLoading() {
-      state.loading = null
+    hideLoading(id) {
+      if (id === undefined || state.loading?.id === id) state.loading = null
     },
     showModal(o) {
       return new Promise<ModalAnswer>((resolve) => {

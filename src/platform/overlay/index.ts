@@ -37,3 +37,10 @@ export interface Overlay {
   /** Builds a hidden view; it appears on `show()`. */
   create(id: string, frame: OverlayFrame): OverlayView
 }
+
+export type DrawnItem =
+  | { kind: 'rect'; style: RectStyle; position: OverlayPosition }
+  | { kind: 'text'; text: string; position: OverlayPosition; style: TextStyle }
+
+/** What a shown view draws on the overlay stack. */
+export interface ViewState { id: string; frame: OverlayFrame; items: DrawnItem[] }

@@ -1,6 +1,7 @@
 import { PaymentFailure, type Payment, type PaymentProvider, type PaymentRequest } from './index'
 import type { KeyValueStorage, StoredValue } from '../storage'
 import type { Timers } from '../timers'
+import type { OverlayStack } from '../overlay/stack'
 
 /** The storage key the article payment writes before a WeChat payment; read back at each call. */
 export const INFORMATION_ID_KEY = 'ZEPHANT_INFORMATION_ID'
@@ -25,9 +26,9 @@ export interface PaymentCall {
 export class MemoryPayment implements Payment {
   readonly calls: PaymentCall[] = []
   private answers: PaymentAnswer[] = []
-  private held: { resolve(): void; reject(e: Error): void }[] = []
+  private held: { answer(paid: boolean): void }[] = []
 
-  constructor(private timers: Timers, private storage: KeyValueStorage) {}
+  constructor(private timers: Timers, private storage: KeyValueStorage, private stack: OverlayStack) {}
 
   script(...answers: PaymentAnswer[]): void { this.answers = [...answers] }
 
@@ -38,8 +39,7 @@ export class MemoryPayment implements Payment {
   release(paid = true): void {
     const h = this.held.shift()
     if (!h) throw new Error('no payment is held')
-    if (paid) h.resolve()
-    else h.reject(new PaymentFailure('cancel'))
+    h.answer(paid)
   }
 
   private next(): PaymentAnswer {
@@ -52,9 +52,28 @@ export class MemoryPayment implements Payment {
     const a = this.next()
     if (a === 'ok') return Promise.resolve()
     if (a === 'fail') return Promise.reject(new PaymentFailure('cancel'))
-    if (a === 'hold') return new Promise((resolve, reject) => this.held.push({ resolve, reject }))
+    // A held or late answer leaves the cashier open on the overlay stack meanwhile; a cancel there (the back key) is a failure.
     return new Promise((resolve, reject) => {
-      this.timers.setTimeout(() => (a.answer === 'ok' ? resolve() : reject(new PaymentFailure('cancel'))), a.delayMs)
+      let settled = false
+      const held = {
+        answer: (paid: boolean) => {
+          if (settled) return
+          settled = true
+          const i = this.held.indexOf(held)
+          if (i >= 0) this.held.splice(i, 1)
+          layer.close()
+          if (paid) resolve()
+          else reject(new PaymentFailure('cancel'))
+        },
+      }
+      const layer = this.stack.open({
+        kind: 'cashier',
+        state: { provider: request.provider },
+        // Its screen closing takes the sheet away; the held answer may still come, and reaches nobody.
+        cancel: () => held.answer(false),
+      })
+      if (a === 'hold') this.held.push(held)
+      else this.timers.setTimeout(() => held.answer(a.answer === 'ok'), a.delayMs)
     })
   }
 }

@@ -1,3 +1,5 @@
+import type { OverlayStack } from '../overlay/stack'
+
 /** Full-screen picture preview over the app. */
 export interface PreviewOptions {
   /** The pictures, in order. */
@@ -16,4 +18,16 @@ export function startIndex(o: PreviewOptions): number {
   if (typeof o.current === 'number') return o.current >= 0 && o.current < o.urls.length ? Math.floor(o.current) : 0
   const i = o.current === undefined ? -1 : o.urls.indexOf(o.current)
   return i < 0 ? 0 : i
+}
+
+/** What the preview layer draws: the pictures and the one shown first. */
+export interface PreviewState { urls: string[]; start: number }
+
+/** Puts the preview on the overlay stack; closing it (a tap, the back key) answers nothing. */
+export function openPreview(stack: OverlayStack, o: PreviewOptions): boolean {
+  const urls = o.urls.filter((u) => typeof u === 'string' && u !== '')
+  if (urls.length === 0) return false
+  const start = startIndex({ urls, current: o.current })
+  const layer = stack.open<PreviewState>({ kind: 'preview', state: { urls, start }, cancel: () => layer.close() })
+  return true
 }

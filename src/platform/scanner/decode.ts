@@ -11,7 +11,8 @@ export interface Decoded { text: string; format: string }
 type Zx = typeof import('@zxing/library')
 
 let loading: Promise<Zx> | null = null
-const zxing = (): Promise<Zx> => (loading ??= import('@zxing/library'))
+// Node (the browser tests' own decoding) loads the library's CommonJS build, whose names sit on its default export.
+const zxing = (): Promise<Zx> => (loading ??= import('@zxing/library').then((m) => ('BarcodeFormat' in m ? m : (m as unknown as { default: Zx }).default)))
 
 const BAR_CODES = ['EAN_13', 'EAN_8', 'UPC_A', 'UPC_E', 'CODE_128', 'CODE_39', 'CODE_93', 'ITF', 'CODABAR'] as const
 
@@ -28,16 +29,16 @@ export async function createDecoder(types: readonly ScanType[], thorough: boolea
   reader.setHints(hints as Map<never, unknown>)
 
   return (p) => {
-    const lum = new Uint8ClampedArray(p.width * p.height)
+    let lum = new Uint8ClampedArray(p.width * p.height)
     for (let i = 0, j = 0; i < lum.length; i++, j += 4) {
       // Transparent pixels count as white paper.
       const a = p.data[j + 3] / 255
       const y = (p.data[j] * 299 + p.data[j + 1] * 587 + p.data[j + 2] * 114) / 1000
       lum[i] = y * a + 255 * (1 - a)
     }
-    const attempt = (binarizer: 'hybrid' | 'histogram'): Decoded | null => {
+    const attempt = (l: Uint8ClampedArray<ArrayBuffer>, w: number, h: number, binarizer: 'hybrid' | 'histogram'): Decoded | null => {
       try {
-        const source = new zx.RGBLuminanceSource(lum, p.width, p.height)
+        const source = new zx.RGBLuminanceSource(l, w, h)
         const bin = binarizer === 'hybrid' ? new zx.HybridBinarizer(source) : new zx.GlobalHistogramBinarizer(source)
         const r = reader.decodeWithState(new zx.BinaryBitmap(bin))
         return { text: r.getText(), format: zx.BarcodeFormat[r.getBarcodeFormat()] ?? '' }
@@ -47,6 +48,27 @@ export async function createDecoder(types: readonly ScanType[], thorough: boolea
         reader.reset()
       }
     }
-    return attempt('hybrid') ?? (thorough ? attempt('histogram') : null)
+    if (!thorough) return attempt(lum, p.width, p.height, 'hybrid')
+    // The QR finder search misses a few codes in one orientation only (a data
+    // block that looks like a finder pattern), clean generated codes included,
+    // so a still picture is also read a quarter and a half turn round.
+    let w = p.width
+    let h = p.height
+    for (let turn = 0; turn < 3; turn++) {
+      if (turn > 0) {
+        lum = quarterTurn(lum, w, h)
+        ;[w, h] = [h, w]
+      }
+      const found = attempt(lum, w, h, 'hybrid') ?? attempt(lum, w, h, 'histogram')
+      if (found) return found
+    }
+    return null
   }
+}
+
+/** The luminance picture turned a quarter clockwise. */
+function quarterTurn(l: Uint8ClampedArray<ArrayBuffer>, w: number, h: number): Uint8ClampedArray<ArrayBuffer> {
+  const out = new Uint8ClampedArray(l.length)
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) out[x * h + (h - 1 - y)] = l[y * w + x]
+  return out
 }

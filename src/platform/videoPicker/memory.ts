@@ -1,4 +1,6 @@
 import type { ChooseVideoOptions, ChosenVideo, VideoPicker } from './index'
+import type { OverlayStack } from '../overlay/stack'
+import { holdOpen } from '../picker/memory'
 
 /** One scripted answer: the video picked (its size in bytes and duration in seconds), or the user leaving. */
 export type VideoAnswer = 'cancel' | 'hold' | { size?: number; duration?: number; name?: string; type?: string }
@@ -13,19 +15,20 @@ export type VideoAnswer = 'cancel' | 'hold' | { size?: number; duration?: number
 export class MemoryVideoPicker implements VideoPicker {
   readonly calls: ChooseVideoOptions[] = []
   private scripted: VideoAnswer[] = []
-  private held: ((a: ChosenVideo | null) => void)[] = []
+  private held: { readonly open: boolean; answer: (a: Exclude<VideoAnswer, 'hold'>) => void }[] = []
   private seq = 0
 
-  constructor(private readonly keepFile: (blob: Blob, name: string) => string) {}
+  constructor(private readonly keepFile: (blob: Blob, name: string) => string, private readonly stack: OverlayStack) {}
 
   /** The next calls answer these, in turn. */
   script(...answers: VideoAnswer[]): void { this.scripted.push(...answers) }
 
   /** Answers the oldest held call. */
   answerHeld(answer: Exclude<VideoAnswer, 'hold'>): void {
+    this.held = this.held.filter((h) => h.open)
     const h = this.held.shift()
     if (!h) throw new Error('no video picker call is held')
-    h(this.video(answer))
+    h.answer(answer)
   }
 
   get last(): ChooseVideoOptions | undefined { return this.calls.at(-1) }
@@ -33,7 +36,7 @@ export class MemoryVideoPicker implements VideoPicker {
   chooseVideo(o: ChooseVideoOptions = {}): Promise<ChosenVideo | null> {
     this.calls.push({ ...o, sourceType: o.sourceType ? [...o.sourceType] : undefined })
     const answer = this.scripted.shift() ?? {}
-    if (answer === 'hold') return new Promise((resolve) => this.held.push(resolve))
+    if (answer === 'hold') return new Promise((resolve) => this.held.push(holdOpen(this.stack, (a) => resolve(a && this.video(a)))))
     return Promise.resolve(this.video(answer))
   }
 

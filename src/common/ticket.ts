@@ -3,8 +3,8 @@
  * the kind texts, the QR payload that whoever checks a ticket reads, and the
  * card parameter `parame`.
  */
-import { sameValue } from '@/common/envelope'
-import { formatTime } from '@/common/format'
+import { sameValue } from './envelope'
+import { formatTime } from './format'
 
 /** A row of the ticket list as the server sends it; only the fields the app reads are named. */
 export interface TicketRecord {

@@ -175,7 +175,7 @@ console.log(figure('app, opening screen live (warm)', `${ms(median(rows.liveWarm
 console.log(figure('  the skip button found live opens the home tab', skipWorks ? 'yes' : 'NO'))
 console.log(`  runs (ms): static ${times(rows.staticCold)} / ${times(rows.staticWarm)}; paint ${times(rows.paint)}; live ${times(rows.liveCold)} / ${times(rows.liveWarm)}`)
 console.log('start-up files:')
-console.log(figure('files of the build loaded', String(startFiles.length), { text: 'at most 10', met: startFiles.length <= 10 }))
+console.log(figure('files of the build loaded', `${startFiles.length} (${startFiles.join(' ')})`, { text: 'at most 10', met: startFiles.length <= 10 }))
 console.log(figure('JS (gzip)', kb(gz.js), { text: 'at most 60 KB', met: gz.js <= 60 * 1024 }))
 console.log(figure('CSS (gzip)', kb(gz.css), { text: 'at most 12 KB', met: gz.css <= 12 * 1024 }))
 console.log(figure('bytes on the wire, cold', kb(wire)))

@@ -65,7 +65,7 @@ export const mb = (n: number) => `${(n / 1048576).toFixed(2)} MB`
 
 /** One figure beside its goal: "  name  value  (goal: ...) ok|MISSED". */
 export function figure(name: string, value: string, goal?: { text: string; met: boolean }): string {
-  const tail = goal ? `  (goal: ${goal.text})  ${goal.met ? 'ok' : 'MISSED'}` : ''
+  const tail = !goal ? '' : goal.text.startsWith('none') ? `  (goal: ${goal.text})` : `  (goal: ${goal.text})  ${goal.met ? 'ok' : 'MISSED'}`
   return `  ${name.padEnd(50)} ${value}${tail}`
 }
 

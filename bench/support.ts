@@ -6,8 +6,8 @@ import { serve, type Mount } from '../server/node'
 import { createStandIns } from '../server/standins'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs'
 
-/** A phone's screen: 375 px wide, touch, two device pixels to the CSS pixel. */
-export const PHONE_SCREEN = { viewport: { width: 375, height: 740 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 }
+/** A phone's screen: 375 px wide, with touch; BENCH_MOBILE=1 also emulates a mobile browser at two device pixels per CSS pixel. */
+export const PHONE_SCREEN = { viewport: { width: 375, height: 740 }, hasTouch: true, isMobile: Boolean(process.env.BENCH_MOBILE), deviceScaleFactor: process.env.BENCH_MOBILE ? 2 : 1 }
 export const RUNS = Number(process.env.BENCH_RUNS || 7)
 /** DIST_DIR picks another build (an older one, to compare). */
 export const DIST = process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url))

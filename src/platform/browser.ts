@@ -27,12 +27,17 @@ export interface BrowserPlatform extends Platform {
 /**
  * A kind whose methods all answer a promise (or nothing): each call waits for the
  * implementation, which loads once; a failed load is tried again at the next call.
+ * What the call opens over the screens still belongs to the screen that made it.
  */
-function deferred<T extends object>(load: () => Promise<T>, methods: readonly (keyof T & string)[]): T {
+function deferred<T extends object>(load: () => Promise<T>, methods: readonly (keyof T & string)[], overlays: OverlayStack): T {
   const out: Record<string, unknown> = {}
   for (const m of methods) {
     out[m] = (...args: unknown[]) => {
-      const answer = load().then((kind) => (kind[m] as (...a: unknown[]) => unknown).apply(kind, args))
+      const owner = overlays.currentOwner()
+      const answer = load().then((kind) => {
+        const call = () => (kind[m] as (...a: unknown[]) => unknown).apply(kind, args)
+        return owner === null ? call() : overlays.openedBy(owner, call)
+      })
       // Fire-and-forget calls (a preview) must not leave an unhandled failure behind.
       answer.catch(() => undefined)
       return answer
@@ -52,7 +57,7 @@ export function createBrowserPlatform(o: { installed: AppProperty; onQuit: () =>
     throw e
   }))
   const kind = <K extends keyof LaterKinds>(name: K, methods: readonly (keyof LaterKinds[K] & string)[]): LaterKinds[K] =>
-    deferred(() => loadLater().then((k) => k[name]), methods)
+    deferred(() => loadLater().then((k) => k[name]), methods, overlayStack)
   return {
     preloadLater: () => loadLater().then(() => undefined),
     timers,

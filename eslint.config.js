@@ -32,6 +32,15 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['error', 'warn', 'log'] }],
     },
   },
+  {
+    // Promises nobody waits for, or handed where nobody can wait: typed rules over the whole project.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, extraFileExtensions: ['.vue'], tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   // Each folder imports only the layers below it (docs/architecture.md).
   {
     files: ['src/platform/**/*.{ts,vue}'],

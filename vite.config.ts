@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { viewText } from './scripts/viewText'
 import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -94,7 +95,7 @@ function standIns(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standIns(), startGraph(), inlineEntryCss(), precompress()],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [viewText] } } }), Components({ resolvers: [VantResolver()], dts: false }), standIns(), startGraph(), inlineEntryCss(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -14,6 +14,7 @@ import { APP_IDENTITY, ENTRY_PAGE, routeOf } from './config/app'
 import { loadFrameParts } from './runtime/shell/parts'
 import { loadDialogKit } from './platform/dialogs/kitParts'
 import { preloadOverlayViews } from './runtime/shell/overlays/views'
+import { shownAsSent } from './common/format'
 
 const shell = reactive({ prompt: null as { prompt: PrivacyPrompt; answer: (a: boolean) => void } | null, left: false })
 const leave = () => { shell.left = true }
@@ -54,7 +55,10 @@ const link = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined
 // A shared link opened in a browser shows its item at once, without the app's start-up.
 const visitor = isVisitorLanding(link)
 const { runtime } = boot({ platform, settings, host, loadPage, visitor })
-createApp(Shell, { runtime, host, views, dialogs: platform.dialogState, overlays: platform.overlayStack, shell, mainBase: settings.mainBase }).mount('#app')
+const vueApp = createApp(Shell, { runtime, host, views, dialogs: platform.dialogState, overlays: platform.overlayStack, shell, mainBase: settings.mainBase })
+// What every `{{ value }}` of a view is drawn through (see scripts/viewText.ts).
+vueApp.config.globalProperties.$text = shownAsSent
+vueApp.mount('#app')
 
 // index.html draws the opening frame before any script runs; it gives way in the same frame
 // that puts the first screen in place (or once the app was left), so nothing flashes.

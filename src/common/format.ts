@@ -57,7 +57,14 @@ export function plainText(html: unknown): string {
     .trim()
 }
 
-/** A value the server sends for display, shown as sent; nothing becomes "". */
+/**
+ * A value the server sends for display, shown as sent: a text as it is, a
+ * number as its digits. Anything else (nothing, a record or a list where a
+ * text or number belongs, a flag) is drawn as nothing, never "[object Object]".
+ * Every server value that a screen turns into text goes through here.
+ */
 export function shownAsSent(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
+  return ''
 }

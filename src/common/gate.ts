@@ -1,11 +1,22 @@
+import { appPlatformOf } from '@/platform'
 import type { Navigator } from '@/runtime/page'
 import type { AppServices } from '@/runtime/services'
 import { isSignedIn } from './session'
 
 type GateContext = Pick<AppServices, 'platform'> & Pick<Navigator, 'navigateTo'>
 
+export const LOGIN_PAGE = '/pages/login/login'
+
+/** The apps whose sign-in screen is on its way (keyed by the app-wide platform). */
+const opening = new WeakSet<object>()
+
 function turnAway(ctx: GateContext): false {
-  void ctx.navigateTo('/pages/login/login').catch(() => undefined)
+  // A second tap while the sign-in screen is still opening opens no second one.
+  const app = appPlatformOf(ctx.platform)
+  if (!opening.has(app)) {
+    opening.add(app)
+    void ctx.navigateTo(LOGIN_PAGE).catch(() => undefined).finally(() => opening.delete(app))
+  }
   ctx.platform.dialogs.showToast({ title: '请登录', icon: 'none' })
   return false
 }

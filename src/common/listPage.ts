@@ -70,8 +70,7 @@ export function createListPage<Row>(state: ListPageState<Row>, o: ListPageOption
     const mapped = rows.map((r) => (o.map ? o.map(r) : (r as Row)))
     if (mapped.length === 0) {
       if (o.form === 'endless') {
-        // An endless list stays where it is; the next bottom event asks the same page again.
-        state.page = Math.max(1, page - 1)
+        // An endless list never ends: the next bottom event asks the page after this empty one.
         if (page === 1) state.rows.splice(0, state.rows.length)
       } else {
         state.status = 'nomore'

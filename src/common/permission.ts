@@ -1,4 +1,4 @@
-import type { Platform } from '@/platform'
+import { appPlatformOf, type Platform } from '@/platform'
 import type { PermissionAnswer } from '@/platform/permissions'
 
 /**
@@ -44,9 +44,9 @@ type CheckPlatform = Pick<Platform, 'system' | 'permissions' | 'overlay' | 'time
 interface Shared { mayShow: boolean; reset: number | null }
 const sharedFlags = new WeakMap<object, Shared>()
 function sharedOf(platform: CheckPlatform): Shared {
-  // Keyed by the permissions kind: each screen sees the platform through its own view of it.
-  let s = sharedFlags.get(platform.permissions)
-  if (!s) sharedFlags.set(platform.permissions, (s = { mayShow: true, reset: null }))
+  const key = appPlatformOf(platform)
+  let s = sharedFlags.get(key)
+  if (!s) sharedFlags.set(key, (s = { mayShow: true, reset: null }))
   return s
 }
 
@@ -103,8 +103,10 @@ export async function premissionCheck(services: { platform: CheckPlatform }, key
   }
   const shared = sharedOf(platform)
   shared.mayShow = false
-  platform.timers.clearTimeout(shared.reset)
-  shared.reset = platform.timers.setTimeout(() => { shared.mayShow = true; shared.reset = null }, OVERLAY_BLOCK_MS)
+  // The flag is the app's, so its reset runs on the app's clock even if this screen closes meanwhile.
+  const appTimers = appPlatformOf(platform).timers
+  appTimers.clearTimeout(shared.reset)
+  shared.reset = appTimers.setTimeout(() => { shared.mayShow = true; shared.reset = null }, OVERLAY_BLOCK_MS)
   overlay.close()
 
   if (answer === -1) {

@@ -14,6 +14,8 @@ export interface WindowOptions {
   titleButton?: { type: 'share' } | { type: 'text'; text: string; fontSize: number }
   /** The natively rendered screen kind (an ordinary page in the browser). */
   nativeRender?: boolean
+  /** Query keys holding secrets: never mirrored into the address bar or the history. */
+  privateQuery?: readonly string[]
 }
 
 export interface RouteConfig { path: string; window: WindowOptions; tab: boolean; quitOnBack: boolean }
@@ -148,7 +150,8 @@ const WINDOWS: Partial<Record<PagePath, Partial<WindowOptions>>> = {
   'pages/ticketDetail/ticketDetail': { ...CUSTOM, background: '#f5f6f7' },
   'pages/sign/sign': { ...CHECK_IN, title: '签到', background: '#f3f7f6' },
   'pages/signSuccess/signSuccess': { ...CHECK_IN, title: '签到成功', background: '#f3f7f6' },
-  'pages/videoPlay/videoPlay': { ...CUSTOM, nativeRender: true, background: '#06291d' },
+  // The camera tile carries the camera cloud's access token.
+  'pages/videoPlay/videoPlay': { ...CUSTOM, nativeRender: true, background: '#06291d', privateQuery: ['data'] },
   'pages/batchTraceability/batchTraceability': { ...GREEN, title: '产品溯源' },
   'pages/tvLogin/tvLogin': { ...GREEN, title: 'CorvaleTV版授权登录', background: '#ffffff' },
   'pages/farm/farm': { ...GREEN, title: '家庭农场' },

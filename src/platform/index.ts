@@ -57,3 +57,16 @@ export interface Platform {
 }
 
 export type { Timers, KeyValueStorage, Dialogs, Http, System, NativeRuntime, Permissions, Overlay, OverlayStack, Scanner, ImagePreview, Locator, Picker, Sharing, VideoCloud, VideoPlayers, VideoPicker, PhotoAlbum, ClipboardAccess, CameraCloud, Payment, Sockets, Audio, Keyboard, Canvas, QrGenerator }
+
+const appPlatforms = new WeakMap<Platform, Platform>()
+
+/** Records that `view` is one screen's own view of the app-wide platform `app`. */
+export function registerPlatformView(view: Platform, app: Platform): void { appPlatforms.set(view, app) }
+
+/**
+ * The app-wide platform behind a screen's own view of it (the same object for
+ * the app's). Things that outlive one screen key on it, or are made over it.
+ */
+export function appPlatformOf<P extends Partial<Platform>>(platform: P): P {
+  return (appPlatforms.get(platform as unknown as Platform) as unknown as P | undefined) ?? platform
+}

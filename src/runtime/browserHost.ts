@@ -2,6 +2,12 @@ import { nextTick } from 'vue'
 import type { PageView, Rect } from './page'
 import { addressOf, type PageInstance, type Runtime, type RuntimeHost } from './runtime'
 
+/** The number of one of the app's history entries, or null for an entry the app did not make. */
+function entryOf(state: unknown): number | null {
+  const n = (state as { orvd?: unknown } | null)?.orvd
+  return typeof n === 'number' ? n : null
+}
+
 /**
  * The browser side of the runtime: it learns when a screen is drawn, measures
  * and scrolls its elements, mirrors the top screen in the address bar and
@@ -13,16 +19,33 @@ export class BrowserHost implements RuntimeHost {
   private runtime: Runtime | null = null
   onLeave: () => void = () => {}
 
+  /** The history entry the app is on: 0 is the base entry, each one above it is a guard. */
+  private entry = 0
+
   attach(runtime: Runtime): void {
     this.runtime = runtime
-    // One guard entry above the app's own: the browser's back pops it and becomes the back key.
-    history.replaceState({ orvd: 'base' }, '')
-    history.pushState({ orvd: 'guard' }, '')
-    window.addEventListener('popstate', () => {
+    // Guard entries above the app's own base: the browser's back pops one and becomes the back key.
+    history.replaceState({ orvd: 0 }, '')
+    this.pushGuard(location.hash)
+    window.addEventListener('popstate', (e) => {
       if (this.leaving) return
+      const n = entryOf(e.state)
+      if (n === null) {
+        // A new entry the app did not make: a typed address or a link to the app's own origin.
+        // The screen it names opens on top; the entry becomes a guard, so back returns here.
+        history.replaceState({ orvd: ++this.entry }, '', location.hash)
+        const address = location.hash.startsWith('#/') ? location.hash.slice(1) : ''
+        if (address) void runtime.openAddress(address).then(() => this.mirror())
+        else this.mirror()
+        return
+      }
+      const forward = n > this.entry
+      this.entry = n
+      // Forward to an entry left by an earlier back: nothing to reopen.
+      if (forward) return this.mirror()
       // The guard keeps the top screen's address: a back key that only closes an overlay changes no screen.
-      const top = runtime.top()
-      history.pushState({ orvd: 'guard' }, '', top ? '#' + addressOf(top) : location.hash)
+      if (n === 0) this.pushGuard(this.topAddress())
+      else this.mirror()
       void runtime.backKey()
     })
     document.addEventListener('visibilitychange', () => {
@@ -32,6 +55,21 @@ export class BrowserHost implements RuntimeHost {
   }
 
   private leaving = false
+
+  private topAddress(): string {
+    const top = this.runtime?.top()
+    return top ? '#' + addressOf(top) : location.hash
+  }
+
+  private pushGuard(hash: string): void {
+    history.pushState({ orvd: ++this.entry }, '', hash)
+  }
+
+  /** Puts the top screen's address back (after an address that named no screen). */
+  private mirror(): void {
+    const top = this.runtime?.top()
+    if (top) this.topChanged(top)
+  }
 
   /** Called by a page frame once its view is mounted. */
   mounted(id: number, root: HTMLElement): void {
@@ -79,13 +117,14 @@ export class BrowserHost implements RuntimeHost {
   topChanged(top: PageInstance): void {
     // A screen closed before it was ever drawn waits no more (its waiter would hold it for good).
     for (const [id, w] of this.waiting) if (!w.instance.alive) this.waiting.delete(id)
-    // The session token never travels in an address, so the query is safe to mirror.
+    // The session token never travels in an address; keys a screen marks private are left out.
     history.replaceState(history.state, '', '#' + addressOf(top))
   }
 
   leaveApp(): void {
     this.leaving = true
     this.onLeave()
-    history.go(-2)
+    // Below the base entry: the page before the app.
+    history.go(-(this.entry + 1))
   }
 }

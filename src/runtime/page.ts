@@ -2,16 +2,19 @@ import type { Query, QueryInput } from './address'
 import type { AppServices } from './services'
 import type { RouteConfig } from '@/config/app'
 
+/** A handler may be async: the runtime reports a rejection as it does a throw. */
+type Handled = void | Promise<void>
+
 export interface PageHooks {
-  onLoad?(query: Query): void
-  onShow?(): void
-  onReady?(): void
-  onHide?(): void
-  onUnload?(): void
-  onPullDownRefresh?(): void
-  onReachBottom?(): void
+  onLoad?(query: Query): Handled
+  onShow?(): Handled
+  onReady?(): Handled
+  onHide?(): Handled
+  onUnload?(): Handled
+  onPullDownRefresh?(): Handled
+  onReachBottom?(): Handled
   onPageScroll?(e: { scrollTop: number }): void
-  onNavigationBarButtonTap?(): void
+  onNavigationBarButtonTap?(): Handled
   /** Returns true to swallow the back key. */
   onBackPress?(): boolean | void
 }
@@ -47,6 +50,8 @@ export interface PageContext extends AppServices, Navigator {
   readonly path: string
   readonly route: RouteConfig
   readonly view: PageView
+  /** Whether a screen lies below this one on the stack, so that going back returns to it. */
+  canGoBack(): boolean
   setNavigationBarTitle(title: string): void
   stopPullDownRefresh(): void
   startPullDownRefresh(): void

@@ -3,7 +3,9 @@ import { ENTRY_PAGE, routeOf, type RouteConfig } from '@/config/app'
 import { buildAddress, parseTarget, type Query, type QueryInput } from './address'
 import type { PageContext, PageHooks, PageSetup, PageSpec, PageView } from './page'
 import type { AppServices } from './services'
+import { createPageScope, type GlobalsFactory, type PageScope } from './scope'
 import { ownedPlatform } from '@/platform/overlay/owned'
+import { registerPlatformView } from '@/platform'
 
 export type PageEvent = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap' | 'backPress'
 
@@ -42,6 +44,8 @@ export interface RuntimeOptions {
   loadPage: PageLoader
   host: RuntimeHost
   app?: AppHooks
+  /** The global settings over a screen's own services; without it screens share the app's. */
+  globalsFor?: GlobalsFactory
 }
 
 export class NavigationError extends Error {}
@@ -49,15 +53,38 @@ export class NavigationError extends Error {}
 /** A tab lives as long as the app: its event record keeps only the latest events. */
 export const EVENTS_KEPT = 100
 
-function call<K extends keyof PageHooks>(pageSpec: PageSpec, hook: K, ...args: Parameters<NonNullable<PageHooks[K]>>): ReturnType<NonNullable<PageHooks[K]>> | undefined {
-  const fn = pageSpec[hook] as ((...a: unknown[]) => unknown) | undefined
-  if (!fn) return undefined
+/** Reports a failed page event or action of a screen, thrown or rejected, the same way. */
+function report(path: string, what: string, e: unknown): void {
+  console.error(`[runtime] ${path}: ${what} failed`, e)
+}
+
+/** Runs `fn`; a throw and a rejection are reported, never left unhandled. */
+function guarded(path: string, what: string, fn: () => unknown): unknown {
   try {
-    return fn.apply(pageSpec, args) as ReturnType<NonNullable<PageHooks[K]>>
+    const out = fn()
+    if (out instanceof Promise) out.catch((e: unknown) => report(path, what, e))
+    return out
   } catch (e) {
-    console.error(`[runtime] ${hook} failed`, e)
+    report(path, what, e)
     return undefined
   }
+}
+
+function call<K extends keyof PageHooks>(inst: Pick<PageInstance, 'path' | 'pageSpec'>, hook: K, ...args: Parameters<NonNullable<PageHooks[K]>>): ReturnType<NonNullable<PageHooks[K]>> | undefined {
+  const fn = inst.pageSpec[hook] as ((...a: unknown[]) => unknown) | undefined
+  if (!fn) return undefined
+  return guarded(inst.path, hook, () => fn.apply(inst.pageSpec, args)) as ReturnType<NonNullable<PageHooks[K]>> | undefined
+}
+
+/** The actions as the view calls them: each failure is reported with the screen's path. */
+function guardActions(path: string, actions: object): object {
+  const out: Record<string, unknown> = {}
+  for (const [name, fn] of Object.entries(actions)) {
+    out[name] = typeof fn === 'function'
+      ? (...args: unknown[]) => guarded(path, `action ${name}`, () => (fn as (...a: unknown[]) => unknown).apply(actions, args))
+      : fn
+  }
+  return out
 }
 
 /**
@@ -75,6 +102,9 @@ export class Runtime {
   private seq = 0
   private chain: Promise<unknown> = Promise.resolve()
   private launched = false
+  private scopes = new WeakMap<PageInstance, PageScope>()
+  /** The screen whose context is asking for the navigation being queued, if any. */
+  private asking: PageInstance | undefined
 
   constructor(private readonly o: RuntimeOptions) {}
 
@@ -103,8 +133,26 @@ export class Runtime {
     return this.enqueue(() => this.push(ENTRY_PAGE, {}, 'root'))
   }
 
+  /**
+   * An address the user gave while the app runs (typed, or a link to the
+   * app's own origin): the screen it names opens on top, so back returns to
+   * where the user was; a tab is switched to. An address naming no screen
+   * changes nothing.
+   */
+  openAddress(address: string): Promise<void> {
+    const t = parseTarget(address, undefined)
+    const route = routeOf(t.path)
+    if (!route || this.o.loadPage(t.path) === null) {
+      console.error(`[runtime] no screen at the address "${address}"`)
+      return Promise.resolve()
+    }
+    return route.tab ? this.switchTab('/' + t.path) : this.navigateTo('/' + t.path, t.query)
+  }
+
   navigateTo(url: string, query?: QueryInput, from?: string): Promise<void> {
+    const by = this.asking
     return this.enqueue(async () => {
+      if (by && !by.alive) return
       const t = this.target(url, query, from)
       if (routeOf(t.path)?.tab) return this.doSwitchTab(t.path)
       await this.push(t.path, t.query, 'push')
@@ -112,7 +160,9 @@ export class Runtime {
   }
 
   redirectTo(url: string, query?: QueryInput, from?: string): Promise<void> {
+    const by = this.asking
     return this.enqueue(async () => {
+      if (by && !by.alive) return
       const t = this.target(url, query, from)
       if (routeOf(t.path)?.tab) return this.doSwitchTab(t.path)
       await this.push(t.path, t.query, 'replace')
@@ -120,7 +170,9 @@ export class Runtime {
   }
 
   switchTab(url: string, from?: string): Promise<void> {
+    const by = this.asking
     return this.enqueue(async () => {
+      if (by && !by.alive) return
       const t = this.target(url, undefined, from)
       if (!routeOf(t.path)?.tab) throw this.refuse(`${t.path} is not a tab`)
       await this.doSwitchTab(t.path)
@@ -128,7 +180,11 @@ export class Runtime {
   }
 
   navigateBack(delta = 1): Promise<void> {
-    return this.enqueue(async () => this.doBack(delta))
+    const by = this.asking
+    return this.enqueue(async () => {
+      if (by && !by.alive) return
+      this.doBack(delta)
+    })
   }
 
   /** The back key (device button, gesture or the browser's back): the top overlay takes it first, as a cancel. */
@@ -138,7 +194,7 @@ export class Runtime {
       const top = this.top()
       if (!top) return
       this.fire(top, 'backPress')
-      if (call(top.pageSpec, 'onBackPress') === true) return
+      if (call(top, 'onBackPress') === true) return
       if (this.state.stack.length > 1) this.doBack(1)
       else this.o.host.leaveApp()
     })
@@ -168,7 +224,7 @@ export class Runtime {
 
   reachBottom(instance: PageInstance): void { if (instance.alive) this.fire(instance, 'reachBottom') }
   pageScroll(instance: PageInstance, scrollTop: number): void {
-    if (instance.alive) call(instance.pageSpec, 'onPageScroll', { scrollTop })
+    if (instance.alive) call(instance, 'onPageScroll', { scrollTop })
   }
   titleButton(instance: PageInstance): void {
     if (instance.alive && instance.route.window.titleButton) this.fire(instance, 'navigationBarButtonTap')
@@ -201,14 +257,14 @@ export class Runtime {
     instance.events.push(event)
     if (instance.events.length > EVENTS_KEPT) instance.events.splice(0, instance.events.length - EVENTS_KEPT)
     switch (event) {
-      case 'load': call(instance.pageSpec, 'onLoad', { ...(query ?? {}) }); break
-      case 'show': call(instance.pageSpec, 'onShow'); break
-      case 'ready': call(instance.pageSpec, 'onReady'); break
-      case 'hide': call(instance.pageSpec, 'onHide'); break
-      case 'unload': call(instance.pageSpec, 'onUnload'); break
-      case 'pullDownRefresh': call(instance.pageSpec, 'onPullDownRefresh'); break
-      case 'reachBottom': call(instance.pageSpec, 'onReachBottom'); break
-      case 'navigationBarButtonTap': call(instance.pageSpec, 'onNavigationBarButtonTap'); break
+      case 'load': void call(instance, 'onLoad', { ...(query ?? {}) }); break
+      case 'show': void call(instance, 'onShow'); break
+      case 'ready': void call(instance, 'onReady'); break
+      case 'hide': void call(instance, 'onHide'); break
+      case 'unload': void call(instance, 'onUnload'); break
+      case 'pullDownRefresh': void call(instance, 'onPullDownRefresh'); break
+      case 'reachBottom': void call(instance, 'onReachBottom'); break
+      case 'navigationBarButtonTap': void call(instance, 'onNavigationBarButtonTap'); break
       case 'backPress': break
     }
   }
@@ -230,29 +286,52 @@ export class Runtime {
       ready: false,
       events: [] as PageEvent[],
     }) as PageInstance
-    const ctx = this.contextFor(inst)
-    ;(inst as { pageSpec: PageSpec }).pageSpec = markRaw(setup(ctx))
+    // The screen's layers (scanner, cashier, pickers, preview, overlay views) are opened as its own,
+    // and its scope goes over that view of the platform.
+    const s = this.o.services
+    const owned = ownedPlatform(s.platform, inst.id, () => inst.alive)
+    registerPlatformView(owned, s.platform)
+    const scope = createPageScope({ ...s, platform: owned }, this.o.globalsFor ?? (() => s.globals))
+    this.scopes.set(inst, scope)
+    const ctx = this.contextFor(inst, scope)
+    const spec = setup(ctx)
+    spec.actions = guardActions(path, spec.actions)
+    ;(inst as { pageSpec: PageSpec }).pageSpec = markRaw(spec)
     return inst
   }
 
-  private contextFor(inst: PageInstance): PageContext {
-    const s = this.o.services
+  /**
+   * A screen's context. Its services are its own scope; its navigation and
+   * window calls do nothing once it is closed, also when asked just before
+   * and run after (two quick "back" taps close one screen, not two).
+   */
+  private contextFor(inst: PageInstance, scope: PageScope): PageContext {
     const view = this.o.host.viewFor(inst)
+    const open = () => scope.open && inst.alive
+    const nav = (op: () => Promise<void>): Promise<void> => {
+      if (!open()) return Promise.resolve()
+      this.asking = inst
+      try { return op() } finally { this.asking = undefined }
+    }
     return {
-      ...s,
-      platform: ownedPlatform(s.platform, inst.id, () => inst.alive),
+      ...scope.services,
       path: inst.path,
       route: inst.route,
-      view,
-      navigateTo: (url, q) => this.navigateTo(url, q, inst.path),
-      redirectTo: (url, q) => this.redirectTo(url, q, inst.path),
-      switchTab: (url) => this.switchTab(url, inst.path),
-      navigateBack: (delta) => this.navigateBack(delta),
+      view: {
+        measure: (id) => (open() ? view.measure(id) : Promise.resolve(null)),
+        scrollTo: (top, o) => { if (open()) view.scrollTo(top, o) },
+        scrollIntoView: (id, o) => { if (open()) view.scrollIntoView(id, o) },
+      },
+      canGoBack: () => this.state.stack.indexOf(inst) > 0,
+      navigateTo: (url, q) => nav(() => this.navigateTo(url, q, inst.path)),
+      redirectTo: (url, q) => nav(() => this.redirectTo(url, q, inst.path)),
+      switchTab: (url) => nav(() => this.switchTab(url, inst.path)),
+      navigateBack: (delta) => nav(() => this.navigateBack(delta)),
       setNavigationBarTitle: (title) => { inst.title = String(title ?? '') },
       stopPullDownRefresh: () => { inst.refreshing = false },
       startPullDownRefresh: () => this.pullDown(inst),
-      hideTabBar: () => { this.state.tabBarHidden = true },
-      showTabBar: () => { this.state.tabBarHidden = false },
+      hideTabBar: () => { if (open()) this.state.tabBarHidden = true },
+      showTabBar: () => { if (open()) this.state.tabBarHidden = false },
     }
   }
 
@@ -312,6 +391,7 @@ export class Runtime {
     if (i >= 0) this.state.stack.splice(i, 1)
     this.fire(p, 'unload')
     p.alive = false
+    this.scopes.get(p)?.close()
     this.o.services.platform.overlayStack.closeOwnedBy(p.id)
   }
 
@@ -328,7 +408,9 @@ export class Runtime {
   }
 }
 
-/** The address of an instance, for the address bar. */
-export function addressOf(inst: Pick<PageInstance, 'path' | 'query'>): string {
-  return buildAddress(inst.path, inst.query)
+/** The address of an instance, for the address bar: its query without the keys its window marks private. */
+export function addressOf(inst: Pick<PageInstance, 'path' | 'query'> & { route?: Pick<RouteConfig, 'window'> }): string {
+  const hidden = inst.route?.window.privateQuery ?? []
+  const shown = Object.fromEntries(Object.entries(inst.query).filter(([k]) => !hidden.includes(k)))
+  return buildAddress(inst.path, shown)
 }

@@ -139,6 +139,20 @@ describe('sign-in', () => {
     expect(intervals(app)).toEqual([])
   })
 
+  it('opened by its address alone, a successful sign-in goes to the home tab', async () => {
+    const app = createTestApp({ loadPage: (p) => (MINE.includes(p) ? loadPageLogic(p) : Promise.resolve(probe)) })
+    await app.start('/pages/login/login')
+    expect(app.paths()).toEqual(['pages/login/login'])
+    const page = pageSpec<typeof login>(app)
+    page.actions.switchType()
+    page.actions.setField('mobile', MEMBER)
+    page.actions.setField('password', 'orv123456')
+    await page.actions.submit()
+    await app.flush()
+    expect(app.paths()).toEqual(['pages/index/index'])
+    expect(app.platform.dialogs.lastToast?.title).toBe('登录成功')
+  })
+
   it('by password: sends the number as account; a wrong password shows msg and keeps the fields', async () => {
     const app = await open('pages/login/login')
     const page = pageSpec<typeof login>(app)

@@ -85,13 +85,13 @@ describe('camera live view', () => {
     expect(app.paths()).toEqual([DETAIL])
   })
 
-  it('the failure prompt confirmed after the user already left goes back no further', async () => {
+  it('the failure prompt is taken down when the user leaves first, and goes back no further', async () => {
     const { app } = await openView()
     app.platform.camera.emit('onPlayFail', { description: '设备不在线' })
+    expect(app.platform.dialogs.openModal).toBeDefined()
     await app.runtime.backKey()
     await app.flush()
-    app.platform.dialogs.answerModal(true)
-    await app.flush()
+    expect(app.platform.dialogs.openModal).toBeUndefined()
     expect(app.paths()).toEqual([DETAIL])
   })
 

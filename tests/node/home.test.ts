@@ -455,7 +455,7 @@ describe('recommendation list and back to top', () => {
       await app.flush()
     }
     expect(pageSpec.state.tuijianList.map((r) => r.id)).toEqual([1, 2, 3, 4])
-    expect(app.platform.http.sent('api/information/re').map((r) => Object.fromEntries(r.fields))).toEqual([{ page: '1' }, { page: '2' }, { page: '3' }, { page: '3' }])
+    expect(app.platform.http.sent('api/information/re').map((r) => Object.fromEntries(r.fields))).toEqual([{ page: '1' }, { page: '2' }, { page: '3' }, { page: '4' }])
     expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading').map((e) => e.kind === 'loading' && e.options)).toContainEqual({ title: '加载中', mask: true })
   })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { createListPage, type ListForm, type ListPageState } from '@/common/listPage'
+import { bottomTracker } from '@/runtime/reachBottom'
 import type { HttpReply } from '@/platform/http'
 
 const reply = (body: unknown): HttpReply<unknown> => ({ statusCode: 200, header: {}, data: body })
@@ -39,6 +40,8 @@ describe('list page forms', () => {
     expect(s.asked).toHaveLength(requests)
     expect(list.state.rows.map((r) => r.id)).toEqual(Array.from({ length: total }, (_, i) => i + 1))
     if (form !== 'endless') expect(list.state.status).toBe('nomore')
+    // Every bottom event asks the page after the last one asked, an empty one included.
+    expect(s.asked.map((a) => a.page)).toEqual(Array.from({ length: requests }, (_, i) => i + 1))
   })
 
   it('sends limit with the page, but only page for a list without a page size', async () => {
@@ -104,5 +107,41 @@ describe('list page forms', () => {
     await list.reload()
     await scrollToEnd(list, 4)
     expect(s.asked).toHaveLength(1)
+  })
+})
+
+describe('the bottom event of a scroll area', () => {
+  // clientHeight 600; a row is 100 px high.
+  const at = (scrollTop: number, scrollHeight: number) => ({ scrollTop, clientHeight: 600, scrollHeight })
+  it.each<[string, ReturnType<typeof at>[], boolean[]]>([
+    ['fires once on reaching the end, not again while scrolled there', [at(0, 1000), at(360, 1000), at(400, 1000), at(400, 1000)], [false, true, false, false]],
+    ['fires again after scrolling up and back down', [at(400, 1000), at(100, 1000), at(400, 1000)], [true, false, true]],
+    ['fires at the new end after more rows came', [at(400, 1000), at(400, 1500), at(900, 1500)], [true, false, true]],
+    ['fires again when rows came but still do not fill the area', [at(0, 300), at(0, 500)], [true, true]],
+    ['fires when page 1 replaced the rows with fewer', [at(400, 1000), at(0, 300)], [true, true]],
+    ['content that does not fill the area counts as its end', [at(0, 300), at(0, 300)], [true, false]],
+    ['a re-layout of the same height (a footer text, a toast) fires nothing', [at(400, 1000), at(400, 1000), at(400, 1000)], [true, false, false]],
+    ['a hidden area (0 px) is at no bottom', [{ scrollTop: 0, clientHeight: 0, scrollHeight: 0 }], [false]],
+  ])('%s', (_n, steps, fired) => {
+    const t = bottomTracker()
+    expect(steps.map((m) => t.check(m))).toEqual(fired)
+  })
+
+  it('one failed page gives one request and one toast until the user comes to the end again', async () => {
+    const t = bottomTracker()
+    const toasts: (string | undefined)[] = []
+    let asked = 0
+    const list = createListPage(fresh(), {
+      form: 'append',
+      pageSize: 10,
+      fetch: () => { asked++; return Promise.resolve(reply({ code: 0, msg: '网络繁忙', data: null })) },
+      onFailure: (m) => toasts.push(m),
+    })
+    // The area re-lays itself out a few times while the failure shows (same height each time).
+    for (let i = 0; i < 8; i++) if (t.check(at(400, 1000))) await list.next()
+    expect([asked, toasts]).toEqual([1, ['网络繁忙']])
+    t.check(at(0, 1000))
+    if (t.check(at(400, 1000))) await list.next()
+    expect(asked).toBe(2)
   })
 })

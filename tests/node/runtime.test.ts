@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { definePage, type PageSetup } from '@/runtime/page'
-import { EVENTS_KEPT, type PageInstance } from '@/runtime/runtime'
+import { addressOf, EVENTS_KEPT, type PageInstance } from '@/runtime/runtime'
+import { routeOf } from '@/config/app'
 import { createTestApp } from '../support/app'
 
 /** A screen that only records what it received. */
@@ -161,5 +162,73 @@ describe('back key and app events', () => {
     expect(app.top().refreshing).toBe(true)
     expect(ev(app.top())).toContain('pullDownRefresh')
     expect(app.runtime.state.stack[0].path).toBe('pages/index/index')
+  })
+})
+
+describe('failing page events and actions', () => {
+  const boom = () => new Error('boom')
+  const failing: PageSetup = definePage(() => ({
+    state: reactive({}),
+    onLoad: async () => { await Promise.resolve(); throw boom() },
+    onShow: () => Promise.reject(boom()),
+    onReady: () => { throw boom() },
+    actions: {
+      rejects: async () => { await Promise.resolve(); throw boom() },
+      throws: () => { throw boom() },
+      works: async () => 7,
+    },
+  }))
+
+  it('reports a thrown and a rejected handler alike, naming the screen, and leaves no unhandled rejection', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const unhandled: unknown[] = []
+    const onUnhandled = (e: unknown) => unhandled.push(e)
+    process.on('unhandledRejection', onUnhandled)
+    try {
+      const app = appWith(ALL, { 'pages/about/about': failing })
+      await app.start()
+      await app.runtime.navigateTo('/pages/about/about')
+      await app.flush()
+      const actions = app.page().actions as Record<string, () => unknown>
+      void actions.rejects()
+      expect(actions.throws()).toBeUndefined()
+      await expect(actions.works()).resolves.toBe(7)
+      await app.flush()
+      await new Promise((r) => setTimeout(r, 10))
+      const reported = errors.mock.calls.map((c) => String(c[0]))
+      expect(reported.sort()).toEqual([
+        '[runtime] pages/about/about: action rejects failed',
+        '[runtime] pages/about/about: action throws failed',
+        '[runtime] pages/about/about: onLoad failed',
+        '[runtime] pages/about/about: onReady failed',
+        '[runtime] pages/about/about: onShow failed',
+      ])
+      expect(unhandled).toEqual([])
+    } finally {
+      process.off('unhandledRejection', onUnhandled)
+      errors.mockRestore()
+    }
+  })
+})
+
+describe('addresses given while the app runs', () => {
+  it('open the named screen on top, switch to a named tab, and change nothing for an unknown one', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const app = appWith(ALL)
+    await app.start('/pages/login/login')
+    await app.runtime.openAddress('/pages/register/register?from=%E9%93%BE%E6%8E%A5')
+    expect(app.paths()).toEqual(['pages/login/login', 'pages/register/register'])
+    expect((app.page().state as { query: unknown }).query).toEqual({ from: '链接' })
+    await app.runtime.openAddress('/pages/nowhere/nowhere')
+    expect(app.paths()).toEqual(['pages/login/login', 'pages/register/register'])
+    await app.runtime.openAddress('/pages/farm/farm')
+    expect(app.paths()).toEqual(['pages/farm/farm'])
+    errors.mockRestore()
+  })
+
+  it('leave out of the address the query keys a screen marks private', () => {
+    const query = { data: '{"accessToken":"at.1"}', other: 'x' }
+    expect(addressOf({ path: 'pages/videoPlay/videoPlay', query, route: routeOf('pages/videoPlay/videoPlay')! })).toBe('/pages/videoPlay/videoPlay?other=x')
+    expect(addressOf({ path: 'pages/about/about', query, route: routeOf('pages/about/about')! })).toContain('accessToken')
   })
 })

@@ -66,4 +66,18 @@ describe('log-in gate', () => {
     expect(loginGate(ctx)).toBe(true)
     expect(opened).toHaveLength(1)
   })
+
+  it('a second tap while the sign-in screen is still opening opens no second one', async () => {
+    const app = createTestApp()
+    await app.start('/pages/about/about')
+    const ctx = { platform: app.platform, navigateTo: (url: string) => app.runtime.navigateTo(url) }
+    expect([loginGate(ctx), loginGate(ctx)]).toEqual([false, false])
+    await app.flush()
+    expect(app.paths()).toEqual(['pages/about/about', 'pages/login/login'])
+    // Back without signing in: the next gated tap opens it again.
+    await app.runtime.navigateBack()
+    expect(loginGate(ctx)).toBe(false)
+    await app.flush()
+    expect(app.paths()).toEqual(['pages/about/about', 'pages/login/login'])
+  })
 })

@@ -118,7 +118,7 @@ describe('ticket list', () => {
       list.actions.more()
       await app.flush()
     }
-    expect(app.platform.http.sent(LIST).map((r) => Object.fromEntries(r.fields).page)).toEqual(['1', '2', '2', '2'])
+    expect(app.platform.http.sent(LIST).map((r) => Object.fromEntries(r.fields).page)).toEqual(['1', '2', '3', '4'])
     expect(list.state.coupons.map((r) => r.id)).toEqual([1, 2, 3])
   })
 
@@ -270,7 +270,7 @@ describe('meeting check-in', () => {
   it('without m_id nothing is loaded, and a tap says the code is wrong', async () => {
     const app = makeApp()
     const meet = await openSign(app, null)
-    meet.actions.sign()
+    void meet.actions.sign()
     await app.flush()
     expect(app.platform.location.calls).toEqual([])
     expect(app.platform.http.requests).toEqual([])
@@ -284,7 +284,7 @@ describe('meeting check-in', () => {
     await app.runtime.navigateTo('/pages/index/index')
     const meet = await openSign(app)
     const { name, time } = meet.state.meet
-    meet.actions.sign()
+    void meet.actions.sign()
     await app.flush()
 
     expect(app.platform.http.sent(SIGN_PATH)[0].fields).toEqual([['token', token], ['m_id', '9'], ['longitude', '116.4812'], ['latitude', '39.9961'], ['oaid', 'OAID-TEST']])
@@ -308,7 +308,7 @@ describe('meeting check-in', () => {
     const app = makeApp()
     app.platform.dialogs.scriptModal(true, true)
     const meet = await openSign(app, mId)
-    meet.actions.sign()
+    void meet.actions.sign()
     await app.flush()
     expect(app.platform.dialogs.modals.at(-1)).toEqual({ title: '提示', content: msg, showCancel: false, answer: true })
     expect(app.paths()).toEqual(['pages/sign/sign'])
@@ -364,7 +364,7 @@ describe('meeting check-in', () => {
     const app = makeApp('13700137000')
     const meet = await openSign(app)
     expect(meet.state.canSign).toBe(false)
-    meet.actions.sign()
+    void meet.actions.sign()
     await app.flush()
     expect(app.platform.http.sent(SIGN_PATH)).toEqual([])
   })

@@ -33,7 +33,7 @@ export const NEWS_BADGE = 'my/top.png'
 
 export type NewsLayout = 'text' | 'many' | 'one'
 
-const pictureText = (item: NewsItem) => (typeof item.img === 'string' ? item.img : item.img == null ? '' : String(item.img))
+const pictureText = (item: NewsItem) => shownAsSent(item.img)
 
 /** The layout, chosen in order: no picture → text; `lotsimg` 1 → several; otherwise one. */
 export function newsLayout(item: NewsItem): NewsLayout {

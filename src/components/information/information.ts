@@ -124,7 +124,7 @@ export interface CardFace {
   counters: { icon: 'eye-o' | 'good-job-o' | 'star-o' | 'share-o'; label: string; value: string }[]
 }
 
-const count = (v: unknown) => (present(v) ? String(v) : '0')
+const count = (v: unknown) => (present(v) ? shownAsSent(v) : '0')
 
 /** What the card draws of a record. */
 export function cardFace(info: InformationRecord, showContent = false): CardFace {

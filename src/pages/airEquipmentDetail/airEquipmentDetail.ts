@@ -7,6 +7,7 @@ import { getToken } from '@/common/session'
 import { BAD_REPLY_TEXT, NO_REPLY_TEXT, say } from '@/common/submit'
 import { cutValue } from '@/common/scan'
 import type { ChartOptions, ChartSeries } from '@/components/chart/chart'
+import { shownAsSent } from '@/common/format'
 
 /** The device record inside a readings reply. */
 export interface EqRecord {
@@ -60,24 +61,25 @@ export function wholePart(v: unknown): number {
 
 /** A reading with nothing to show (absent, empty or the number 0) is drawn as "--". */
 export function orDash(v: unknown): string {
-  return v === undefined || v === null || v === '' || v === 0 ? '--' : String(v)
+  const text = shownAsSent(v)
+  return text === '' || v === 0 ? '--' : text
 }
 
 /** What the readings screen draws from the last reply. */
 export function readingsView(d: Readings) {
   const eq = d.eq ?? {}
-  const remark = eq.remark == null ? '' : String(eq.remark)
+  const remark = shownAsSent(eq.remark)
   return {
-    name: remark !== '' ? remark : eq.name == null ? '' : String(eq.name),
-    oxygen: d.Oxygen_Reg === undefined || d.Oxygen_Reg === null || d.Oxygen_Reg === '' ? '--' : String(d.Oxygen_Reg),
+    name: remark !== '' ? remark : shownAsSent(eq.name),
+    oxygen: shownAsSent(d.Oxygen_Reg) === '' ? '--' : shownAsSent(d.Oxygen_Reg),
     temp: orDash(d.AirTemp_Reg),
     humi: orDash(d.AirHumi_Reg),
     /** Carbon dioxide: only a device that measures it (neither absent, empty nor 0). */
-    co2: orDash(d.CO2_Reg) === '--' ? null : String(d.CO2_Reg),
+    co2: orDash(d.CO2_Reg) === '--' ? null : shownAsSent(d.CO2_Reg),
     pm25: orDash(d.HIGH_PM25_Reg),
     pm10: orDash(d.HIGH_PM100_Reg),
     /** TVOC: shown whenever the reply carries it, 0 and "" included. */
-    tvoc: d.TVOC_Reg === undefined || d.TVOC_Reg === null ? null : String(d.TVOC_Reg),
+    tvoc: d.TVOC_Reg === undefined || d.TVOC_Reg === null ? null : shownAsSent(d.TVOC_Reg),
     hcho: orDash(d.HCHO_Reg),
   }
 }
@@ -183,7 +185,7 @@ export default definePage((ctx) => {
     const points = Array.isArray(env.data) ? (env.data as unknown[]).filter(isRecord) : []
     if (points.length === 0) return
     state.fuyangData = {
-      categories: points.map((p) => (p.time == null ? '' : String(p.time))),
+      categories: points.map((p) => shownAsSent(p.time)),
       series: [{ name: TREND_SERIES, data: points.map((p) => { const n = wholePart(p.Oxygen_Reg); return Number.isFinite(n) ? n : null }) }],
     }
     if (live() && state.zhexianTime > 0) {

@@ -4,6 +4,7 @@ import { sameValue } from '@/common/envelope'
 import { getToken } from '@/common/session'
 import { say, submitForm } from '@/common/submit'
 import { runScan } from '@/common/scan'
+import { shownAsSent } from '@/common/format'
 
 /** A device row of `api/cgq/eq_lists`. */
 export interface DeviceRow {
@@ -35,8 +36,8 @@ export const GRADE_COLORS = { 优: '#48CC2E', 良: '#6793F0', 差: '#ff0000' } a
 
 /** The name a device is shown under: its remark when that is not empty, else its name. */
 export function displayName(d: { name?: unknown; remark?: unknown }): string {
-  const remark = d.remark == null ? '' : String(d.remark)
-  return remark !== '' ? remark : d.name == null ? '' : String(d.name)
+  const remark = shownAsSent(d.remark)
+  return remark !== '' ? remark : shownAsSent(d.name)
 }
 
 /**
@@ -45,11 +46,11 @@ export function displayName(d: { name?: unknown; remark?: unknown }): string {
  * shows "--" without a grade.
  */
 export function gradePm(pm: unknown): { pmValue: string; pmGrade: PmGrade; pmColor: string } {
-  const text = pm == null ? '' : String(pm).trim()
+  const text = shownAsSent(pm).trim()
   const n = text === '' ? NaN : Number(text)
   if (!Number.isFinite(n)) return { pmValue: '--', pmGrade: '', pmColor: '' }
   const pmGrade: PmGrade = n < 35 ? '优' : n > 75 ? '差' : '良'
-  return { pmValue: String(pm), pmGrade, pmColor: GRADE_COLORS[pmGrade] }
+  return { pmValue: shownAsSent(pm), pmGrade, pmColor: GRADE_COLORS[pmGrade] }
 }
 
 export function gradeRow(row: DeviceRow): GradedRow {

@@ -29,7 +29,7 @@ export default definePage((ctx) => {
         try {
           const env = await submitForm(ctx, '提交中', 'api/user/bound', { token: getToken(ctx.platform.storage) ?? '', bound_phone: state.phone })
           if (!env) return
-          if (sameValue(env.code, 1)) await ctx.navigateBack().catch(() => undefined)
+          if (sameValue(env.code, 1)) void ctx.navigateBack().catch(() => undefined)
           say(ctx, env.msg)
         } finally {
           sending = false

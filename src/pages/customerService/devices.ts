@@ -5,7 +5,7 @@
  * event to the one live chat screen (the last one shown), so an event is
  * handled once however often a screen was shown, hidden or opened again.
  */
-import type { Platform } from '@/platform'
+import { appPlatformOf, type Platform } from '@/platform'
 import type { AudioPlayer, AudioRecorder } from '@/platform/audio'
 
 /** The live screen's handlers of the shared devices' events. */
@@ -36,9 +36,10 @@ type DevicePlatform = Pick<Platform, 'audio' | 'keyboard' | 'timers'>
 
 const made = new WeakMap<object, ChatDevices>()
 
-export function chatDevicesOf(platform: DevicePlatform): ChatDevices {
-  // Keyed by the audio kind: each screen sees the platform through its own view of it.
-  const known = made.get(platform.audio)
+export function chatDevicesOf(screenPlatform: DevicePlatform): ChatDevices {
+  // Made over the app-wide platform: they outlive the screen that made them.
+  const platform = appPlatformOf(screenPlatform)
+  const known = made.get(platform)
   if (known) return known
   let owner: ChatOwner | null = null
   const recorder = platform.audio.getRecorderManager()
@@ -66,6 +67,6 @@ export function chatDevicesOf(platform: DevicePlatform): ChatDevices {
     own(o) { owner = o },
     release(o) { if (owner === o) owner = null },
   }
-  made.set(platform.audio, devices)
+  made.set(platform, devices)
   return devices
 }

@@ -3,6 +3,7 @@ import { sameValue } from '@/common/envelope'
 import { hasToken, saveSession } from '@/common/session'
 import { say, submitForm } from '@/common/submit'
 import { createCodeForm } from '@/components/smsCode/smsCode'
+const HOME_TAB = '/pages/index/index'
 
 export type LoginType = 'sms' | 'phone'
 
@@ -56,7 +57,9 @@ export default definePage((ctx) => {
         if (!hasToken(user)) return say(ctx, SIGN_IN_FAILED_TEXT)
         saveSession(ctx.platform.storage, user)
         if (state.v_uid !== '') void ctx.redirectTo('/pages/visitStore/visitStore', { uid: state.v_uid }).catch(() => undefined)
-        else void ctx.navigateBack(1)
+        else if (ctx.canGoBack()) void ctx.navigateBack(1)
+        // Opened by its address alone: nothing to go back to, so the home tab.
+        else void ctx.switchTab(HOME_TAB).catch(() => undefined)
         say(ctx, env.msg)
       },
     },

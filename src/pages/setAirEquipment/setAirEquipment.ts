@@ -3,6 +3,7 @@ import { definePage } from '@/runtime/page'
 import { sameValue } from '@/common/envelope'
 import { getToken } from '@/common/session'
 import { say, submitForm } from '@/common/submit'
+import { shownAsSent } from '@/common/format'
 
 /** The device record handed over by the readings screen. */
 export interface EqRecord {
@@ -36,7 +37,7 @@ export default definePage((ctx) => {
     state,
     onLoad(query) {
       const eq = readEq(query.data)
-      state.eq = { ...eq, remark: eq.remark == null ? '' : String(eq.remark) }
+      state.eq = { ...eq, remark: shownAsSent(eq.remark) }
     },
     actions: {
       back() { void ctx.navigateBack(1) },

@@ -3,6 +3,7 @@ import { definePage } from '@/runtime/page'
 import { rpx2px } from '@/platform/system'
 import { say } from '@/common/submit'
 import { hasAmount, type TicketCard } from '@/common/ticket'
+import { shownAsSent } from '@/common/format'
 
 /** The QR code's side, in layout units (converted to px by the screen width). */
 export const QR_SIZE_RPX = 289
@@ -47,7 +48,7 @@ export default definePage((ctx) => {
     background: ctx.settings.ticketBackground,
     badge: ctx.settings.ticketBadge,
     title: computed((): string => (typeof state.couponInfo.ticketType === 'string' ? state.couponInfo.ticketType : '')),
-    amount: computed((): string => (hasAmount(state.couponInfo.total_amount) ? String(state.couponInfo.total_amount) + '元' : '')),
+    amount: computed((): string => (hasAmount(state.couponInfo.total_amount) ? shownAsSent(state.couponInfo.total_amount) + '元' : '')),
     code: computed((): string => {
       const str: unknown = state.couponInfo.str
       return typeof str === 'string' || typeof str === 'number' ? String(str) : ''

@@ -31,6 +31,8 @@ export interface Dialogs {
   hideLoading(id?: number): void
   /** Answers once, after the user's tap. */
   showModal(options: ModalOptions): Promise<ModalAnswer>
+  /** Takes down the modal that this answer belongs to, if it is still up; its answer never comes. */
+  cancelModal(answer: Promise<ModalAnswer>): void
 }
 
 export const TOAST_DEFAULT_MS = 1500

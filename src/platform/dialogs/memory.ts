@@ -1,4 +1,4 @@
-import type { Dialogs, LoadingOptions, ModalOptions, ToastOptions } from './index'
+import type { Dialogs, LoadingOptions, ModalAnswer, ModalOptions, ToastOptions } from './index'
 import { createDialogModel, type DialogState } from './state'
 import type { Timers } from '../timers'
 
@@ -17,6 +17,7 @@ export class MemoryDialogs implements Dialogs {
   readonly state: DialogState
   private inner: Dialogs
   private scripted: boolean[] = []
+  private answers = new WeakMap<Promise<ModalAnswer>, Promise<ModalAnswer>>()
 
   constructor(timers: Timers) {
     const model = createDialogModel(timers)
@@ -58,8 +59,11 @@ export class MemoryDialogs implements Dialogs {
   showModal(o: ModalOptions) {
     const entry: DialogEvent = { kind: 'modal', options: { ...o } }
     this.log.push(entry)
-    const p = this.inner.showModal(o).then((a) => { entry.answer = a.confirm; return a })
+    const inner = this.inner.showModal(o)
+    const p = inner.then((a) => { entry.answer = a.confirm; return a })
+    this.answers.set(p, inner)
     if (this.scripted.length) this.state.modals[this.state.modals.length - 1].answer(this.scripted.shift()!)
     return p
   }
+  cancelModal(answer: Promise<ModalAnswer>): void { this.inner.cancelModal(this.answers.get(answer) ?? answer) }
 }

@@ -24,6 +24,7 @@ export function createDialogModel(timers: Timers): { state: DialogState; dialogs
   const state = reactive<DialogState>({ toast: null, loading: null, modals: [] })
   let seq = 0
   let toastTimer: number | null = null
+  const byAnswer = new WeakMap<Promise<ModalAnswer>, number>()
 
   const dialogs: Dialogs = {
     showToast(o) {
@@ -47,7 +48,8 @@ export function createDialogModel(timers: Timers): { state: DialogState; dialogs
       if (id === undefined || state.loading?.id === id) state.loading = null
     },
     showModal(o) {
-      return new Promise<ModalAnswer>((resolve) => {
+      let modalId = 0
+      const answer = new Promise<ModalAnswer>((resolve) => {
         const modal: OpenModal = {
           id: ++seq,
           title: o.title ?? '',
@@ -62,8 +64,15 @@ export function createDialogModel(timers: Timers): { state: DialogState; dialogs
             resolve({ confirm, cancel: !confirm })
           },
         }
+        modalId = modal.id
         state.modals.push(modal)
       })
+      byAnswer.set(answer, modalId)
+      return answer
+    },
+    cancelModal(answer) {
+      const i = state.modals.findIndex((m) => m.id === byAnswer.get(answer))
+      if (i >= 0) state.modals.splice(i, 1)
     },
   }
   return { state, dialogs }

@@ -67,15 +67,17 @@ function cashier(stack: OverlayStack, provider: PaymentProvider, order: ReadOrde
     }
     const actions: CashierActions = {
       cancel() { if (!state.busy) finish('cancel') },
-      async confirm() {
+      confirm() {
         if (state.busy || done) return
         state.busy = true
         state.error = ''
-        const problem = await settle()
-        state.busy = false
-        if (problem === null) return finish('paid')
-        // The user may try again or leave.
-        state.error = problem
+        // The gateway's answer never rejects: a failure comes back as the text to show.
+        void settle().then((problem) => {
+          state.busy = false
+          if (problem === null) return finish('paid')
+          // The user may try again or leave.
+          state.error = problem
+        })
       },
     }
     const layer = stack.open<CashierState, CashierActions>({

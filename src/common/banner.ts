@@ -14,6 +14,17 @@ export interface Banner {
   [field: string]: unknown
 }
 
+/**
+ * The banners of a `data` list that can be drawn, in server order: records
+ * whose `image` is a picture address. Anything else is left out, so that the
+ * carousel's pictures and records stay index for index.
+ */
+export function bannersOf(data: unknown): Banner[] {
+  if (!Array.isArray(data)) return []
+  return data.filter((b): b is Banner & { image: string } =>
+    !!b && typeof b === 'object' && !Array.isArray(b) && typeof (b as Banner).image === 'string' && (b as Banner).image!.trim() !== '')
+}
+
 export const WEB_PAGE = '/pages/webPage/webPage'
 export const ARTICLE_PAGE = '/pages/articleDetails/articleDetails'
 export const COURSE_PAGE = '/pages/courseDetails/courseDetails'

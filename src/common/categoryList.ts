@@ -14,7 +14,7 @@ import { createListPage, type ListPage, type ListPageState } from './listPage'
 import { okData, sameValue } from './envelope'
 import { getToken } from './session'
 import { BAD_REPLY_TEXT, NO_REPLY_TEXT, say } from './submit'
-import type { Banner } from './banner'
+import { bannersOf, type Banner } from './banner'
 
 export const CATEGORY_PAGE_SIZE = 7
 /** Raised by the payment screen with the bought article's id as text. */
@@ -142,7 +142,7 @@ export async function loadSwipers(ctx: Pick<AppServices, 'globals'>, keyword: nu
   }
   const data = okData<unknown>(reply)
   if (!Array.isArray(data)) return
-  const banners = data.filter(isRecord) as Banner[]
+  const banners = bannersOf(data)
   target.swipersData = banners
-  target.swipers = banners.map((b) => (typeof b.image === 'string' ? b.image : ''))
+  target.swipers = banners.map((b) => b.image ?? '')
 }

@@ -9,6 +9,7 @@ import type login from '@/pages/login/login'
 import type registerPage from '@/pages/register/register'
 import type forgetPassword from '@/pages/forgetPassword/forgetPassword'
 import type tvLogin from '@/pages/tvLogin/tvLogin'
+import { NO_CODE_TEXT } from '@/pages/tvLogin/tvLogin'
 import type offAccount from '@/pages/offAccount/offAccount'
 import { SIGN_IN_FAILED_TEXT } from '@/pages/login/login'
 import { WARNING_LINES } from '@/pages/offAccount/offAccount'
@@ -374,6 +375,16 @@ describe('TV sign-in confirmation', () => {
     await app.flush()
     expect(app.platform.http.requests).toHaveLength(before)
     expect(app.paths()).toEqual(['pages/index/index'])
+  })
+
+  it('opened without a code it says so and sends nothing', async () => {
+    const app = await open('pages/tvLogin/tvLogin', { signedIn: true })
+    const page = pageSpec<typeof tvLogin>(app)
+    expect(page.state.missingCode).toBe(true)
+    await page.actions.sureLogin()
+    await app.flush()
+    expect(app.platform.http.sent('api/user/scan_erweima')).toEqual([])
+    expect(app.platform.dialogs.toasts).toEqual([NO_CODE_TEXT])
   })
 })
 

@@ -345,6 +345,37 @@ describe('article landing page', () => {
   })
 })
 
+describe('article screens without an article to show', () => {
+  const html502 = () => new Response('<html>502</html>', { status: 502, headers: { 'content-type': 'text/html' } })
+  it.each([
+    ['the detail, no reply', DETAIL, (): 'fail' => 'fail', { text: '加载失败，请检查网络后重试', retry: true }, ['网络连接失败，请稍后重试']],
+    ['the detail, a refusal', DETAIL, () => refused('该资讯已下架'), { text: '该资讯已下架', retry: true }, ['该资讯已下架']],
+    ['the landing page, an error page', LANDING, html502, { text: '加载失败，请检查网络后重试', retry: true }, []],
+  ])('%s: the failure in place of the article, and "重新加载" brings it', async (_n, path, answer, failure, toasts) => {
+    const app = createTestApp()
+    app.signIn()
+    let first = true
+    app.platform.http.script((r) => r.path.endsWith('api/information/detail') && first && !(first = false), answer())
+    await app.runtime.navigateTo(path, { id: '1' })
+    await app.flush()
+    const s = app.page<State & { failure: unknown }, { retry(): void }>()
+    expect(s.state.failure).toEqual(failure)
+    expect(app.platform.dialogs.toasts).toEqual(toasts)
+    s.actions.retry()
+    await app.flush()
+    expect(s.state.failure).toBeNull()
+    expect(s.state.information.title).toBe(row(app, 1).title)
+  })
+
+  it.each([DETAIL, LANDING])('%s without an id asks nothing and says the article was not found', async (path) => {
+    const app = createTestApp()
+    await app.runtime.navigateTo(path)
+    await app.flush()
+    expect(app.platform.http.sent('api/information/detail')).toEqual([])
+    expect(app.page<{ failure: unknown }>().state.failure).toEqual({ text: '未找到该文章', retry: false })
+  })
+})
+
 describe('comment list', () => {
   const listOf = (app: TestApp) => app.page<ListState, { praise(i: number): Promise<void> }>()
   async function openList(app: TestApp, id: string) {

@@ -3,7 +3,7 @@ import { createTestApp, TEST_ORIGIN } from '../support/app'
 import { webViewTarget } from '@/components/webView/webView'
 import { sanitizeHtml } from '@/common/sanitize'
 
-type Doc = { title: string; content: string }
+type Doc = { title: string; content: string; failure: { text: string; retry: boolean } | null }
 type About = { version: string; showCancel: boolean; packageTag: string; parameVersion: string; rows: { label: string; value: string; action?: string }[] }
 
 async function open(path: string, query?: Record<string, string>, o: Parameters<typeof createTestApp>[0] = {}) {
@@ -21,7 +21,7 @@ describe('agreement screen', () => {
     expect(app.platform.dialogs.state.loading).toMatchObject({ title: '加载中', mask: true })
     await app.flush()
     expect(app.platform.http.lastFields('api/common/article')).toEqual({ title: 'Orvandel隐私政策' })
-    expect(app.page<Doc>().state).toEqual({ title: '', content: '' })
+    expect(app.page<Doc>().state).toEqual({ title: '', content: '', failure: null })
     app.platform.http.releaseAll()
     await app.flush()
     expect(app.platform.dialogs.state.loading).toBeNull()
@@ -29,24 +29,29 @@ describe('agreement screen', () => {
     expect(app.page<Doc>().state.content).toContain('我们收集的信息')
   })
 
-  it('opened without a title sends nothing and shows nothing', async () => {
+  it('opened without a title sends nothing and says there is nothing to show', async () => {
     const app = await open('/pages/agreement/agreement')
     await app.flush()
     expect(app.platform.http.sent('api/common/article')).toEqual([])
-    expect(app.page<Doc>().state).toEqual({ title: '', content: '' })
+    expect(app.page<Doc>().state).toEqual({ title: '', content: '', failure: { text: '未找到该协议', retry: false } })
   })
 
   it.each([
-    ['a failure code shows its msg', { body: { code: 0, msg: '文章不存在', data: null } }, '文章不存在'],
-    ['no reply hides the indicator and says so', 'fail', '网络连接失败，请稍后重试'],
-  ] as const)('%s and stays empty', async (_n, answer, toast) => {
+    ['a failure code shows its msg', { body: { code: 0, msg: '文章不存在', data: null } }, '文章不存在', '文章不存在'],
+    ['no reply hides the indicator and says so', 'fail', '网络连接失败，请稍后重试', '加载失败，请检查网络后重试'],
+  ] as const)('%s, shows the failure in place of the body, and "重新加载" asks again', async (_n, answer, toast, text) => {
     const app = createTestApp()
-    app.platform.http.script('api/common/article', answer)
+    let first = true
+    app.platform.http.script((r) => r.path.endsWith('api/common/article') && first && !(first = false), answer)
     await app.runtime.navigateTo('/pages/agreement/agreement', { title: 'Orvandel用户协议' })
     await app.flush()
     expect(app.platform.dialogs.toasts).toEqual([toast])
     expect(app.platform.dialogs.state.loading).toBeNull()
-    expect(app.page<Doc>().state).toEqual({ title: '', content: '' })
+    expect(app.page<Doc>().state).toEqual({ title: '', content: '', failure: { text, retry: true } })
+    app.page<Doc, { retry(): void }>().actions.retry()
+    await app.flush()
+    expect(app.platform.http.lastFields('api/common/article')).toEqual({ title: 'Orvandel用户协议' })
+    expect(app.page<Doc>().state).toMatchObject({ title: 'Orvandel用户协议', failure: null })
   })
 })
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PageOf } from '@/runtime/page'
 import type smartScreen from '@/pages/smartScreen/smartScreen'
 import type baseDetail from '@/pages/baseDetail/baseDetail'
-import { cameraTiles } from '@/pages/baseDetail/baseDetail'
+import { cameraTiles, FAILED_TEXTS } from '@/pages/baseDetail/baseDetail'
 import { NO_REPLY_TEXT } from '@/common/submit'
 import type { BaseRecord } from '@/common/sensor'
 import { createSensorServer } from '~server/sensor'
@@ -120,11 +120,11 @@ describe('base detail loads', () => {
     expect(app.platform.http.requests.filter((r) => r.url.includes('/sensor/api/') && !r.url.endsWith('city')).map((r) => r.path)).toEqual([
       '/sensor/api/cgq/config', '/sensor/api/ys/timing',
     ])
-    // Before the first weather reply each tile shows its label and only its unit.
+    // Before the first weather reply each tile shows its label and "--", not a bare unit.
     expect(page.state.weatherTiles.slice(0, 4)).toEqual([
-      { label: '天气', value: '' }, { label: '温度', value: '℃' }, { label: '湿度', value: '%' }, { label: '风力', value: '' },
+      { label: '天气', value: '--' }, { label: '温度', value: '--' }, { label: '湿度', value: '--' }, { label: '风力', value: '--' },
     ])
-    expect(page.state.summaryTiles[0]).toEqual({ label: '空气温度', picture: `${O}/assets/img/my/webdu.png`, value: '℃' })
+    expect(page.state.summaryTiles[0]).toEqual({ label: '空气温度', picture: `${O}/assets/img/my/webdu.png`, value: '--' })
     expect(page.state.charts.every((c) => c.categories.length === 0)).toBe(true)
 
     await app.advance(199)
@@ -249,6 +249,42 @@ describe('base detail failures', () => {
     }
     expect(count(app, 'v7/weather/now')).toBe(4)
     expect(app.platform.dialogs.toasts).toEqual([])
+  })
+
+  it('with the weather service and the sensor server failing, each part says its readings could not be fetched, until they come', async () => {
+    const app = makeApp()
+    let down = true
+    const at = (...paths: string[]) => (r: { path: string }) => down && paths.some((p) => r.path.split('?')[0].endsWith(p))
+    app.platform.http.script(at('v7/weather/now'), { status: 502, body: '<html>Bad Gateway</html>' })
+    app.platform.http.script(at(...SENSOR_PATHS), 'fail')
+    const { page } = await openDetail(BASE, app)
+    expect(page.state.notes).toEqual({ weather: '', summary: '', series: '', cameras: '' })
+    await app.advance(200)
+    expect(page.state.notes).toEqual(FAILED_TEXTS)
+    down = false
+    await app.advance(300_000)
+    expect(page.state.notes).toMatchObject({ weather: '', summary: '', series: '' })
+  })
+
+  it.each([
+    ['opened without a base', undefined],
+    ['opened with a base that is not a record', '[1,2]'],
+  ])('%s it says so and asks nothing, not even later', async (_n, data) => {
+    const app = makeApp()
+    await app.runtime.navigateTo(LIST)
+    await app.flush()
+    const before = app.platform.http.requests.length
+    await app.runtime.navigateTo(`/${DETAIL}`, data === undefined ? undefined : { data })
+    await app.advance(24 * 3600_000)
+    expect(detail(app).state.missing).toBe(true)
+    expect(app.platform.http.requests).toHaveLength(before)
+  })
+
+  it('a base without a name or a location asks no weather, and its chart titles carry no empty brackets', async () => {
+    const { app, page } = await openDetail({ ...BASE, name: '', long_lat: '' })
+    await app.advance(200)
+    expect(count(app, 'v7/weather/now')).toBe(0)
+    expect(page.state.charts.map((c) => c.title)).toEqual(['空气温湿度数据分析', '土壤温湿度数据分析', '光照数据分析', '二氧化碳数据分析'])
   })
 
   it('the weather key and the camera token never reach the console', async () => {

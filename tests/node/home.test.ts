@@ -293,6 +293,19 @@ describe('banners', () => {
     expect(top(app).path).toBe(path)
     if (query) expect(top(app).query).toEqual(query)
   })
+
+  it('records without a picture address are left out, and the taps stay with their pictures', async () => {
+    const app = homeApp({ signedIn: true })
+    app.platform.http.script('api/banner/getLists', ok([
+      { id: { x: 1 }, image: 123 }, { image: '' }, null, 'b.png', { image: ['x.png'] }, { image: 'ok.png', type: '3', target_id: 9 },
+    ]))
+    const { pageSpec } = await openHome(app)
+    pageSpec.actions.closeCoupon()
+    expect(pageSpec.state.swipers).toEqual(['ok.png'])
+    pageSpec.actions.clickBanner(0)
+    await app.flush()
+    expect(top(app)).toMatchObject({ path: 'pages/articleDetails/articleDetails', query: { id: '9' } })
+  })
 })
 
 describe('log-in gate when signed out', () => {

@@ -194,6 +194,29 @@ describe('news landing page', () => {
   })
 })
 
+describe('news screens without an item to show', () => {
+  it.each([
+    ['the detail', DETAIL],
+    ['the landing page', LANDING],
+  ])('%s: no reply shows the failure, "重新加载" brings the item; without nid nothing is asked', async (_n, path) => {
+    const app = createTestApp()
+    let first = true
+    app.platform.http.script((r) => r.path.endsWith('api/news/news_detail') && first && !(first = false), 'fail')
+    await app.runtime.navigateTo(path, { nid: '3' })
+    await app.flush()
+    const s = app.page<{ newsObject: Record<string, unknown>; failure: unknown }, { retry(): Promise<void> }>()
+    expect(s.state.failure).toEqual({ text: '加载失败，请检查网络后重试', retry: true })
+    expect(app.platform.dialogs.toasts).toEqual(['网络连接失败，请稍后重试'])
+    await s.actions.retry()
+    expect(s.state).toMatchObject({ failure: null, newsObject: { title: '一物一码：农产品溯源体系覆盖更多品类' } })
+
+    await app.runtime.navigateTo(path)
+    await app.flush()
+    expect(app.platform.http.sent('api/news/news_detail')).toHaveLength(2)
+    expect(app.page<{ failure: unknown }>().state.failure).toEqual({ text: '未找到该新闻', retry: false })
+  })
+})
+
 describe('announcement', () => {
   const RELEASE = '/pages/officialRelease/officialRelease'
   type Release = { title: string; time: string; content: string; expanded: boolean }

@@ -179,6 +179,24 @@ describe('my tab: the signed-in header', () => {
     expect(app.platform.storage.get(TOKEN_KEY)).toBeDefined()
   })
 
+  it.each([
+    ['no reply', 'fail'],
+    ['an error page', new Response('<html>502</html>', { status: 502, headers: { 'content-type': 'text/html' } })],
+  ] as const)('a member whose first refresh gets %s is drawn from the stored record, still signed in', async (_n, answer) => {
+    const app = createTestApp({ loadPage: (p) => (p === 'pages/my/my' ? loadPageLogic(p) : Promise.resolve(probe)) })
+    app.signIn(MEMBER)
+    app.platform.http.script('api/user/userinfo', answer)
+    await app.runtime.switchTab('/pages/my/my')
+    await app.flush()
+    expect(tab(app).state.currentUser).toMatchObject({ phone: MEMBER })
+    expect(tab(app).state.showScore).toBe(true)
+    expect(app.platform.storage.get(TOKEN_KEY)).toBeDefined()
+    tab(app).actions.gotoGNPage('myWallet')
+    await app.flush()
+    expect(app.paths()).toEqual(['pages/my/my', 'pages/myWallet/myWallet'])
+    expect(toasts(app)).toEqual([])
+  })
+
   it('the real-name badge follows the code inside the reply; a failed reply leaves it', async () => {
     const app = createTestApp({ loadPage: (p) => (p === 'pages/my/my' ? loadPageLogic(p) : Promise.resolve(probe)) })
     app.platform.http.script('api/identity/isidentity',

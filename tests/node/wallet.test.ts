@@ -10,6 +10,7 @@ import type cashOutDetail from '@/pages/cashOutDetail/cashOutDetail'
 import type cashOut from '@/pages/cashOut/cashOut'
 import type yuE from '@/pages/yuE/yuE'
 import { rowLabel } from '@/pages/detailedRecord/detailedRecord'
+import { BALANCE_UNKNOWN_TEXT } from '@/pages/myWallet/myWallet'
 import type { WalletRecordRow } from '~server/main/modules/wallet'
 import { createTestApp, type TestApp } from '../support/app'
 
@@ -104,6 +105,42 @@ describe('wallet: what it loads and shows', () => {
     expect(app.platform.storage.get(USER_KEY)).toBeUndefined()
     expect(wallet(app).state.balance).toBe('268.50')
     expect(toasts(app)).not.toContain('账号异常')
+  })
+
+  it.each([
+    ['the refresh gets no reply', 'api/user/userinfo', 'fail'],
+    ['the refresh gets an error page', 'api/user/userinfo', new Response('<html>502</html>', { status: 502, headers: { 'content-type': 'text/html' } })],
+    ['the method list gets no reply', 'api/flow_outs/flowmode', 'fail'],
+    ['the settings get an error page', 'api/flow_outs/tixianconfig', new Response('<html>502</html>', { status: 502, headers: { 'content-type': 'text/html' } })],
+  ] as const)('when %s the screen says so, sends no cash-out on an unknown balance, and "重新加载" asks again', async (_n, path, answer) => {
+    let first = true
+    const once = (r: { path: string }) => r.path.split('?')[0].endsWith(path) && first && !(first = false)
+    const app = await open(WALLET, { phone: CERTIFIED, before: (a) => a.platform.http.script(once, answer) })
+    const w = wallet(app)
+    expect(w.state.loadFailed).toBe(true)
+    if (path === 'api/user/userinfo') {
+      expect(w.state.balance).toBe('')
+      fill(app, { total_amount: '20', pay: 'wechat' })
+      await withdraw(app)
+      expect(toasts(app)).toEqual([BALANCE_UNKNOWN_TEXT])
+      expect(app.platform.http.sent('api/identity/isidentity')).toHaveLength(0)
+    }
+    const asked = app.platform.http.sent(path).length
+    void w.actions.retry()
+    await app.flush()
+    expect(app.platform.http.sent(path)).toHaveLength(asked + 1)
+    expect(w.state).toMatchObject({ loadFailed: false, balance: '1024.00' })
+    expect(w.state.payTypes.map((t) => t.type)).toEqual(['alipay', 'wechat'])
+    expect(app.platform.dialogs.state.loading).toBeNull()
+  })
+
+  it('no reply on a later show keeps the balance shown and offers nothing to reload', async () => {
+    const app = await open(WALLET)
+    await app.runtime.navigateTo(RECORDS)
+    app.platform.http.script('api/user/userinfo', 'fail')
+    await app.runtime.navigateBack()
+    await app.flush()
+    expect(wallet(app).state).toMatchObject({ loadFailed: false, balance: '268.50' })
   })
 
   it('"全部提现" copies the balance as sent; with a balance of 0 it says so and leaves the amount', async () => {

@@ -98,6 +98,16 @@ if (m && m[1]) {
 </script>
 </body></html>`
 
+/** The invitation screen's background: the main green with soft light shapes and no text. */
+const SHARE_BG = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1624" viewBox="0 0 750 1624">
+<defs><linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="#3ee08e"/><stop offset="0.55" stop-color="#14D672"/><stop offset="1" stop-color="#0fb862"/></linearGradient></defs>
+<rect width="750" height="1624" fill="url(#g)"/>
+<circle cx="660" cy="170" r="210" fill="#fff" opacity="0.10"/>
+<circle cx="70" cy="520" r="140" fill="#fff" opacity="0.07"/>
+<path d="M0 1180 Q 220 1080 420 1190 T 750 1150 V 1624 H 0 Z" fill="#fff" opacity="0.12"/>
+<path d="M0 1330 Q 260 1250 480 1340 T 750 1320 V 1624 H 0 Z" fill="#fff" opacity="0.10"/>
+</svg>`
+
 export function register(s: StandIn, db: Db): void {
   const team = db.table<TeamMember>('teamMembers')
   const now = Math.floor(Date.UTC(2026, 11, 1) / 1000)
@@ -110,6 +120,8 @@ export function register(s: StandIn, db: Db): void {
   }
   seed('13800138000', MEMBER_TEAM)
   seed('13700137000', PROMOTER_TEAM)
+
+  s.route('assets/img/my/share_bg.png', () => new Response(SHARE_BG, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } }))
 
   s.route(BOUND_PATH, (c) => {
     const user = db.userByToken(c.fields.token)

@@ -156,6 +156,9 @@ export function articleShareCard(s: Pick<AppServices, 'globals'>, id: string, in
 }
 
 /** An article's record is loaded once it names its id. */
+export const ARTICLE_MISSING_TEXT = '未找到该文章'
+export const ARTICLE_FAILED_TEXT = '文章加载失败，请稍后重试'
+
 export const isLoaded = (info: InformationRecord): boolean => present(info.id)
 
 /** What an article screen holds of the article it shows and of its comment input. */

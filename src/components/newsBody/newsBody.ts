@@ -6,6 +6,7 @@ import type { AppServices } from '@/runtime/services'
 import { envelopeOf, sameValue } from '@/common/envelope'
 import { shownAsSent } from '@/common/format'
 import { NO_REPLY_TEXT, say } from '@/common/submit'
+import { missing, noReply, refused, type ScreenFailure } from '@/common/screenState'
 
 export interface NewsDetail {
   title?: string
@@ -24,26 +25,40 @@ export interface NewsDetail {
 
 export const NEWS_BADGE = 'my/top.png'
 
+export const NEWS_MISSING_TEXT = '未找到该新闻'
+export const NEWS_FAILED_TEXT = '新闻加载失败，请稍后重试'
+
+/** What a screen showing one news item holds of it. */
+export interface NewsScreenState { newsObject: NewsDetail; failure: ScreenFailure | null }
+
 /**
- * Asks `api/news/news_detail` for one item. Answers the record on code 1;
- * otherwise shows the server's msg (or that no reply came) and answers null.
+ * Asks `api/news/news_detail` for one item into the screen: the record on
+ * code 1; otherwise the server's msg (or that no reply came) in a toast, and
+ * while the screen shows no item yet, the failure in its place. Without an id
+ * there is nothing to ask: the screen says so.
  */
-export async function loadNewsDetail(s: Pick<AppServices, 'platform' | 'globals'>, nid: string): Promise<NewsDetail | null> {
+export async function loadNewsDetail(s: Pick<AppServices, 'platform' | 'globals'>, state: NewsScreenState, nid: string): Promise<void> {
+  if (!nid) {
+    state.failure = missing(NEWS_MISSING_TEXT)
+    return
+  }
+  state.failure = null
   let env
   try {
     env = envelopeOf<NewsDetail>(await s.globals.$H.post('api/news/news_detail', { nid }))
   } catch {
     env = null
   }
+  const empty = !Object.keys(state.newsObject).length
   if (!env) {
-    say(s, NO_REPLY_TEXT)
-    return null
+    if (empty) state.failure = noReply()
+    return say(s, NO_REPLY_TEXT)
   }
   if (!sameValue(env.code, 1) || !env.data || typeof env.data !== 'object') {
-    say(s, env.msg)
-    return null
+    if (empty) state.failure = refused(env.msg, NEWS_FAILED_TEXT)
+    return say(s, env.msg)
   }
-  return env.data
+  state.newsObject = env.data
 }
 
 export interface NewsDetailFace { title: string; avatar: string; name: string; badge: string; date: string; content: string }

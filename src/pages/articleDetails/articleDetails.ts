@@ -7,9 +7,10 @@ import { getStoredUser, type UserInfo } from '@/common/session'
 import { initialSwitches, readSwitches } from '@/common/switches'
 import { shownAsSent } from '@/common/format'
 import { NO_REPLY_TEXT, say } from '@/common/submit'
+import { missing, noReply, refused, type ScreenFailure } from '@/common/screenState'
 import type { InformationRecord } from '@/components/information/information'
 import {
-  articleShareCard, collectArticle, isLoaded, loadPreview, openCommentList, picturesOf, postEnvelope,
+  ARTICLE_FAILED_TEXT, ARTICLE_MISSING_TEXT, articleShareCard, collectArticle, isLoaded, loadPreview, openCommentList, picturesOf, postEnvelope,
   praiseFields, previewPicture, sendArticleComment, tokenOf, videoKeeper, type CommentRecord,
 } from '@/components/article/article'
 
@@ -43,6 +44,8 @@ export default definePage((ctx) => {
     /** The recommendation answer; nothing on the screen shows it. */
     guessLike: [] as unknown,
     videoSrc: '',
+    /** Drawn in place of the article while there is none to show. */
+    failure: null as ScreenFailure | null,
     /** The collection button: once the article is loaded, for any reader but its author. */
     get showCollect(): boolean {
       if (!isLoaded(state.information)) return false
@@ -74,9 +77,18 @@ export default definePage((ctx) => {
     const seq = ++detailSeq
     const env = await postEnvelope<InformationRecord>(ctx, 'api/information/detail', { id: state.id, token: tokenOf(ctx) })
     if (seq !== detailSeq) return
-    if (!env) return say(ctx, NO_REPLY_TEXT)
-    if (!sameValue(env.code, 1) || !env.data || typeof env.data !== 'object') return say(ctx, env.msg)
+    // An article already shown stays; only an empty screen turns into the failure.
+    const empty = !isLoaded(state.information)
+    if (!env) {
+      if (empty) state.failure = noReply()
+      return say(ctx, NO_REPLY_TEXT)
+    }
+    if (!sameValue(env.code, 1) || !env.data || typeof env.data !== 'object') {
+      if (empty) state.failure = refused(env.msg, ARTICLE_FAILED_TEXT)
+      return say(ctx, env.msg)
+    }
     const info = env.data
+    state.failure = null
     state.information = info
     state.images = picturesOf(info)
     void setVideo(info)
@@ -107,9 +119,11 @@ export default definePage((ctx) => {
       state.parameVersion = parameVersion(platform.system.getSystemInfoSync(), globals)
       state.imgUrl = globals.$imgUrl
       state.packageTag = globals.$packageTag
-      if (query.id !== undefined) {
+      if (query.id) {
         state.id = query.id
         state.cUser = getStoredUser(platform.storage) ?? ''
+      } else {
+        state.failure = missing(ARTICLE_MISSING_TEXT)
       }
       void readSwitches(ctx, switches).then((applied) => {
         if (applied) state.showPinglun = switches.pinglun
@@ -119,12 +133,16 @@ export default definePage((ctx) => {
       })
     },
     onShow() {
-      void getDetail()
+      if (state.id) void getDetail()
     },
     onNavigationBarButtonTap() {
       state.showShare = true
     },
     actions: {
+      retry() {
+        state.failure = null
+        void getDetail()
+      },
       closeShare() {
         state.showShare = false
       },

@@ -35,6 +35,16 @@ export interface ChartData { categories: string[]; series: ChartSeries[] }
 type ChartKey = 'wenshiduData' | 'turangwenshiduData' | 'guangzhaoData' | 'co2Data'
 type SeriesKey = 'kqsd' | 'kqwd' | 'trwd' | 'trsd' | 'gz' | 'co2'
 
+export const NO_BASE_TEXT = '未找到该基地'
+/** Said in place of a part whose readings could not be fetched, while it holds none. */
+export const FAILED_TEXTS = Object.freeze({
+  weather: '天气数据获取失败，请稍后重试',
+  summary: '监测数据获取失败，请稍后重试',
+  series: '数据获取失败，请稍后重试',
+  cameras: '监控画面获取失败，请稍后重试',
+})
+type Part = keyof typeof FAILED_TEXTS
+
 /** The first load waits this long after the screen is ready. */
 export const FIRST_LOAD_DELAY_MS = 200
 
@@ -69,6 +79,8 @@ export const CHARTS: readonly { key: ChartKey; title: string; type: ChartType; o
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+/** A reading with its unit; a tile without a value shows "--" rather than a bare unit. */
+const reading = (v: unknown, unit: string) => (text(v) === '' ? '--' : text(v) + unit)
 const numberOrGap = (v: unknown): number | null => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : null
@@ -115,19 +127,35 @@ export default definePage((ctx) => {
     videos: [] as CameraTile[],
     imgUrl: ctx.globals.$imgUrl,
     statusBarHeight: system.getSystemInfoSync().statusBarHeight || 0,
-    /** Each weather tile's label and its value with the unit (only the unit before the first reply). */
+    /** Opened without a readable base record: there is nothing to ask about. */
+    missing: false,
+    /** The parts whose last request failed (no reply, an error reply or a refusal). */
+    failed: { weather: false, summary: false, series: false, cameras: false } as Record<Part, boolean>,
+    /** What each part says in place of its readings: only while it failed and holds nothing. */
+    get notes(): Record<Part, string> {
+      const held: Record<Part, boolean> = {
+        weather: Object.keys(this.weather).length > 0,
+        summary: Object.keys(this.zongheData).length > 0,
+        series: this.showEcharts,
+        cameras: this.videos.length > 0,
+      }
+      const out = {} as Record<Part, string>
+      for (const part of Object.keys(FAILED_TEXTS) as Part[]) out[part] = this.failed[part] && !held[part] ? FAILED_TEXTS[part] : ''
+      return out
+    },
+    /** Each weather tile's label and its value with the unit ("--" while there is no value). */
     get weatherTiles() {
-      return WEATHER_TILES.map(([label, key, unit]) => ({ label, value: text(this.weather[key]) + unit }))
+      return WEATHER_TILES.map(([label, key, unit]) => ({ label, value: reading(this.weather[key], unit) }))
     },
     get summaryTiles() {
-      return SUMMARY_TILES.map((t) => ({ label: t.label, picture: this.imgUrl + t.picture, value: text(this.zongheData[t.key]) + t.unit }))
+      return SUMMARY_TILES.map((t) => ({ label: t.label, picture: this.imgUrl + t.picture, value: reading(this.zongheData[t.key], t.unit) }))
     },
     /** The chart panels with their titles and inputs. */
     get charts() {
       const name = text(this.currentDataBase.name)
       return CHARTS.map((c) => {
         const data = this[c.key] as Partial<ChartData>
-        return { key: c.key, title: `${c.title}(${name})`, type: c.type, options: c.options, categories: data.categories ?? [], series: data.series ?? [] }
+        return { key: c.key, title: name === '' ? c.title : `${c.title}(${name})`, type: c.type, options: c.options, categories: data.categories ?? [], series: data.series ?? [] }
       })
     },
   })
@@ -141,33 +169,41 @@ export default definePage((ctx) => {
   const baseId = () => state.currentDataBase.id
 
   /** A failed sensor request: the server's `msg` with the error icon; no reply at all is told only when `loud`. */
-  function failed(answer: SensorAnswer<unknown> & { ok: false }, loud: boolean): void {
+  function failed(answer: SensorAnswer<unknown> & { ok: false }, loud: boolean, part?: Part): void {
+    if (part) state.failed[part] = true
     if (answer.replied || loud) sayError(ctx, answer.msg)
   }
 
   async function getWeather(): Promise<void> {
-    const location = encodeURIComponent(text(state.currentDataBase.long_lat))
+    const where = text(state.currentDataBase.long_lat)
+    // A base without a location has no weather to ask for.
+    if (where === '') return
+    const location = encodeURIComponent(where)
     const key = encodeURIComponent(ctx.settings.weatherKey)
+    let now: unknown
     try {
       // The address holds the service key: it is never logged.
       const reply = await ctx.platform.http.request<unknown>({ url: `${ctx.settings.weatherBase}v7/weather/now?location=${location}&key=${key}`, method: 'GET', dataType: 'json' })
-      if (!alive) return
-      const now = isRecord(reply.data) ? reply.data.now : undefined
-      if (isRecord(now)) state.weather = now as Partial<Weather>
+      now = isRecord(reply.data) ? reply.data.now : undefined
     } catch { /* the tiles keep what they show */ }
+    if (!alive) return
+    state.failed.weather = !isRecord(now)
+    if (isRecord(now)) state.weather = now as Partial<Weather>
   }
 
   async function getSummary(loud: boolean): Promise<void> {
     const answer = await askSensor<unknown>(ctx, 'api/cgq/lastest', { city_id: baseId() })
     if (!alive) return
-    if (!answer.ok) return failed(answer, loud)
+    if (!answer.ok) return failed(answer, loud, 'summary')
+    state.failed.summary = false
     state.zongheData = isRecord(answer.data) ? (answer.data as Partial<SensorSummary>) : {}
   }
 
   async function getSeries(loud: boolean): Promise<void> {
     const answer = await askSensor<unknown>(ctx, `api/cgq/statistics?type=2&city_id=${encodeURIComponent(text(baseId()))}`)
     if (!alive) return
-    if (!answer.ok) return failed(answer, loud)
+    if (!answer.ok) return failed(answer, loud, 'series')
+    state.failed.series = false
     const data = answer.data
     if (isRecord(data) && Array.isArray(data.hour)) {
       Object.assign(state, chartInputs(data))
@@ -180,7 +216,8 @@ export default definePage((ctx) => {
   async function getCameras(loud: boolean): Promise<void> {
     const answer = await askSensor<unknown>(ctx, 'api/ys/get_access_token')
     if (!alive) return
-    if (!answer.ok) return failed(answer, loud)
+    if (!answer.ok) return failed(answer, loud, 'cameras')
+    state.failed.cameras = false
     state.videos = cameraTiles(state.currentDataBase, text(answer.data))
   }
 
@@ -215,10 +252,14 @@ export default definePage((ctx) => {
       let parsed: unknown
       try { parsed = JSON.parse(query.data ?? '') } catch { parsed = null }
       state.currentDataBase = isRecord(parsed) ? (parsed as BaseRecord) : {}
+      // Without a base every request would ask about nothing: the screen says so and asks nothing.
+      state.missing = !isRecord(parsed)
+      if (state.missing) return
       void startSensorRefresh()
       void startTokenRefresh()
     },
     onReady() {
+      if (state.missing) return
       firstLoad = timers.setTimeout(() => {
         firstLoad = null
         void getWeather()

@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import type { HttpReply } from '@/platform/http'
 import { okData } from '@/common/envelope'
 import { loginGate } from '@/common/gate'
-import { openBanner, type Banner } from '@/common/banner'
+import { bannersOf, openBanner, type Banner } from '@/common/banner'
 import { say } from '@/common/submit'
 import { courseCardActions, type CourseRecord } from '@/components/course/course'
 import { teacherCardActions, type TeacherRecord } from '@/components/teacher/teacher'
@@ -65,8 +65,8 @@ export default definePage((ctx) => {
   async function getBanners(keyword: 4 | 5): Promise<void> {
     const data = await ask('api/banner/getLists', { keyword })
     if (data === undefined) return
-    const rows = recordsOf(data) as Banner[]
-    const pictures = rows.map((b) => (typeof b.image === 'string' ? b.image : ''))
+    const rows = bannersOf(data)
+    const pictures = rows.map((b) => b.image ?? '')
     if (keyword === 4) {
       state.swipersData = rows
       state.swiperList = pictures

@@ -8,7 +8,7 @@ import { getToken } from '@/common/session'
 import { loginGate } from '@/common/gate'
 import { createListPage, type ListPageState } from '@/common/listPage'
 import { initialSwitches, readSwitches, switchOn } from '@/common/switches'
-import { openBanner, type Banner } from '@/common/banner'
+import { bannersOf, openBanner, type Banner } from '@/common/banner'
 import { runScan } from '@/common/scan'
 import { informationOpener, type InformationRecord } from '@/components/information/information'
 import { appScreenAddress, reminderTarget } from './targets'
@@ -135,9 +135,9 @@ export default definePage((ctx) => {
     }
     const data = okData<unknown>(reply)
     if (data === undefined) return
-    const rows = Array.isArray(data) ? data.filter(isRecord) as Banner[] : []
+    const rows = bannersOf(data)
     state.swipersData = rows
-    state.swipers = rows.map((b) => (typeof b.image === 'string' ? b.image : ''))
+    state.swipers = rows.map((b) => b.image ?? '')
   }
 
   async function getKaiGuan(): Promise<void> {

@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { parameVersion } from '@/config/globals'
 import { envelopeOf, okData, sameValue } from '@/common/envelope'
 import { userGate } from '@/common/gate'
-import { getCurrentUser, getStoredUser, getToken, type UserInfo } from '@/common/session'
+import { getCurrentUser, getStoredUser, getToken, hasToken, type UserInfo } from '@/common/session'
 import { initialSwitches, readSwitches } from '@/common/switches'
 import { scorePwdActions } from '@/components/scorePwd/scorePwd'
 import { levelBadge } from '@/common/membership'
@@ -154,10 +154,26 @@ export default definePage((ctx) => {
     if ('ewm' in data) state.ewm = data.ewm
   }
 
+  /**
+   * No reply is not a refused session: the member stays signed in, so the tab
+   * draws the stored record when it holds none of that account yet (its first
+   * show, or another account signed in meanwhile) instead of the guest header.
+   */
+  function keepStoredUser(): void {
+    const stored = getStoredUser(storage)
+    if (!hasToken(stored)) return
+    const held = state.currentUser
+    if (!held || !sameValue(held.id, stored.id)) holdUser(stored)
+    if (state.currentUser) state.showScore = showsScore(state.currentUser)
+  }
+
   async function refresh(seq: number): Promise<void> {
     const r = await getCurrentUser($H, storage)
     if (seq !== showSeq) return
-    if (r.kind === 'unreachable') return
+    if (r.kind === 'unreachable') {
+      keepStoredUser()
+      return
+    }
     if (r.kind === 'refused') {
       holdUser(false)
       return

@@ -12,6 +12,8 @@ export const IDENTITY_PATH = 'api/identity/isidentity'
 export const CERTIFICATION_PAGE = '/pages/certification/certification'
 export const NOT_CERTIFIED_TEXT = '您还未实名认证,是否前往认证?'
 export const ZERO_BALANCE_TEXT = '您的可提现金额为0'
+export const LOAD_FAILED_TEXT = '提现信息加载失败，请检查网络后重试'
+export const BALANCE_UNKNOWN_TEXT = '余额获取失败，请重新加载'
 
 export type CashOutMethod = 'alipay' | 'wechat'
 /** One cash-out choice: its picture, its text and the `method` it sends. */
@@ -76,30 +78,61 @@ export default definePage((ctx) => {
     name: '',
     account: '',
     statusBarHeight: 0,
+    /** A request the form needs got no reply (or no envelope): the screen offers "重新加载". */
+    loadFailed: false,
     balance: computed((): string => {
       const b = state.currentUser.balance
       return typeof b === 'string' || typeof b === 'number' ? String(b) : ''
     }),
   })
 
-  /** Asks one settings path; a failure code shows its `msg`, no reply changes nothing. */
-  async function load(path: string, use: (data: unknown) => void): Promise<void> {
+  type Part = 'settings' | 'methods' | 'user'
+  /** The parts whose last request got no answer, each with the way to ask again. */
+  const failed = new Map<Part, () => Promise<boolean>>()
+  async function attempt(part: Part, run: () => Promise<boolean>): Promise<void> {
+    if (await run()) failed.delete(part)
+    else failed.set(part, run)
+    state.loadFailed = failed.size > 0
+  }
+
+  /**
+   * Asks one settings path; a failure code shows its `msg`. Answers false when
+   * no envelope arrived, so that the screen can offer to ask again.
+   */
+  async function load(path: string, use: (data: unknown) => void): Promise<boolean> {
     let reply
     try {
       reply = await $H.post(path)
     } catch {
-      return
+      return false
     }
     const env = envelopeOf<unknown>(reply)
-    if (!env) return
+    if (!env) return false
     if (sameValue(env.code, 1)) use(env.data)
     else say(ctx, env.msg)
+    return true
   }
 
-  async function refresh(): Promise<void> {
+  /** False only while no balance has ever arrived and this refresh got no answer either. */
+  async function refresh(): Promise<boolean> {
     const r = await getCurrentUser($H, ctx.platform.storage)
     // A refusal has cleared the session; the balance shown stays as it was.
     if (r.kind === 'ok') state.currentUser = r.user
+    return r.kind !== 'unreachable' || state.balance !== ''
+  }
+
+  let retrying = false
+  async function retry(): Promise<void> {
+    if (retrying) return
+    retrying = true
+    dialogs.showLoading({ title: '加载中', mask: true })
+    try {
+      await Promise.all([...failed].map(([part, run]) => attempt(part, run)))
+    } finally {
+      dialogs.hideLoading()
+      retrying = false
+    }
+    if (state.loadFailed) say(ctx, NO_REPLY_TEXT)
   }
 
   /** The real-name check: true when the user may go on to the form. */
@@ -120,6 +153,8 @@ export default definePage((ctx) => {
   }
 
   const withdraw = oneAtATime(async () => {
+    // The amount is never compared with the balance, but nothing goes out while it is unknown.
+    if (failed.has('user')) return say(ctx, BALANCE_UNKNOWN_TEXT)
     const token = getToken(ctx.platform.storage) ?? ''
     if (!(await certified(token))) return
     const problem = cashOutProblem(state)
@@ -132,13 +167,13 @@ export default definePage((ctx) => {
     onLoad() {
       state.statusBarHeight = ctx.platform.system.getSystemInfoSync().statusBarHeight || 0
       const imgUrl = ctx.globals.$imgUrl
-      void load(SETTINGS_PATH, (data) => {
+      void attempt('settings', () => load(SETTINGS_PATH, (data) => {
         const tip = data && typeof data === 'object' ? (data as { tixianwenzi?: unknown }).tixianwenzi : undefined
         state.tipText = typeof tip === 'string' || typeof tip === 'number' ? String(tip) : ''
-      })
-      void load(METHODS_PATH, (data) => { state.payTypes = cashOutMethods(data, imgUrl) })
+      }))
+      void attempt('methods', () => load(METHODS_PATH, (data) => { state.payTypes = cashOutMethods(data, imgUrl) }))
     },
-    onShow() { void refresh() },
+    onShow() { void attempt('user', refresh) },
     actions: {
       back() { void ctx.navigateBack(1).catch(() => undefined) },
       openRecords() { void ctx.navigateTo(RECORDS_PAGE).catch(() => undefined) },
@@ -150,6 +185,8 @@ export default definePage((ctx) => {
         else say(ctx, ZERO_BALANCE_TEXT)
       },
       withdraw,
+      /** "重新加载": asks again what got no answer. */
+      retry,
     },
   }
 })

@@ -4,6 +4,7 @@ import type { ShareCard, ShareScene } from '@/platform/sharing'
 import type { Globals } from '@/config/globals'
 import { shownAsSent } from '@/common/format'
 import { loadNewsDetail, type NewsDetail } from '@/components/newsBody/newsBody'
+import type { ScreenFailure } from '@/common/screenState'
 
 /** The card of a news item: its landing page, its title, the app's name and logo. */
 export function newsShareCard(globals: Pick<Globals, '$H5Url' | '$imgUrl'>, nid: string, news: NewsDetail, scene: ShareScene): ShareCard {
@@ -24,6 +25,7 @@ export default definePage((ctx) => {
     nid: '0',
     imgUrl: '',
     newsObject: {} as NewsDetail,
+    failure: null as ScreenFailure | null,
     showShare: false,
   })
   let sharing = false
@@ -46,13 +48,13 @@ export default definePage((ctx) => {
     async onLoad(query) {
       state.imgUrl = ctx.globals.$imgUrl
       state.nid = query.nid ?? ''
-      const news = await loadNewsDetail(ctx, state.nid)
-      if (news) state.newsObject = news
+      await loadNewsDetail(ctx, state, state.nid)
     },
     onNavigationBarButtonTap() {
       state.showShare = true
     },
     actions: {
+      retry: () => loadNewsDetail(ctx, state, state.nid),
       closeShare() { state.showShare = false },
       shareChat: () => share('WXSceneSession'),
       shareMoments: () => share('WXSceneTimeline'),

@@ -3,9 +3,10 @@ import { definePage } from '@/runtime/page'
 import { sameValue } from '@/common/envelope'
 import { loginGate } from '@/common/gate'
 import { NO_REPLY_TEXT, say } from '@/common/submit'
+import { missing, noReply, refused, type ScreenFailure } from '@/common/screenState'
 import type { InformationRecord } from '@/components/information/information'
 import {
-  collectArticle, isLoaded, loadPreview, openCommentList, picturesOf, postEnvelope, praiseFields,
+  ARTICLE_FAILED_TEXT, ARTICLE_MISSING_TEXT, collectArticle, isLoaded, loadPreview, openCommentList, picturesOf, postEnvelope, praiseFields,
   previewPicture, sendArticleComment, videoKeeper, type CommentRecord,
 } from '@/components/article/article'
 
@@ -32,6 +33,8 @@ export default definePage((ctx) => {
     commentText: '',
     guessLike: [] as unknown,
     videoSrc: '',
+    /** Drawn in place of the article while there is none to show. */
+    failure: null as ScreenFailure | null,
     /** Shown once the article is loaded: no reader is known, so nobody counts as its author. */
     get showCollect(): boolean { return isLoaded(state.information) },
   })
@@ -55,8 +58,13 @@ export default definePage((ctx) => {
   async function getDetail(): Promise<void> {
     const seq = ++detailSeq
     const env = await postEnvelope<InformationRecord>(ctx, 'api/information/detail', { id: state.id })
-    // Anything but the article shows nothing.
-    if (seq !== detailSeq || !env || !sameValue(env.code, 1) || !env.data || typeof env.data !== 'object') return
+    if (seq !== detailSeq) return
+    // No toast for anything but the article; an empty page says what went wrong instead of staying blank.
+    if (!env || !sameValue(env.code, 1) || !env.data || typeof env.data !== 'object') {
+      if (!isLoaded(state.information)) state.failure = env ? refused(env.msg, ARTICLE_FAILED_TEXT) : noReply()
+      return
+    }
+    state.failure = null
     state.information = env.data
     state.images = picturesOf(env.data)
     void setVideo(env.data)
@@ -68,11 +76,16 @@ export default definePage((ctx) => {
     onLoad(query) {
       state.imgUrl = ctx.globals.$imgUrl
       state.id = query.id ?? ''
+      if (!state.id) state.failure = missing(ARTICLE_MISSING_TEXT)
     },
     onShow() {
-      void getDetail()
+      if (state.id) void getDetail()
     },
     actions: {
+      retry() {
+        state.failure = null
+        void getDetail()
+      },
       async collection() {
         if (loginGate(ctx)) await collectArticle(ctx, state)
       },

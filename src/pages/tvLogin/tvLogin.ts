@@ -4,12 +4,16 @@ import { sameValue } from '@/common/envelope'
 import { getStoredUser, type UserInfo } from '@/common/session'
 import { say, submitForm } from '@/common/submit'
 
+export const NO_CODE_TEXT = '未获取到授权码，请重新扫码'
+
 export default definePage((ctx) => {
   const state = reactive({
     /** The TV sign-in code exactly as scanned, prefix included. */
     code: '',
     user: {} as Partial<UserInfo>,
     imgUrl: '',
+    /** Opened without a code there is nothing to allow: the screen says so instead. */
+    get missingCode(): boolean { return state.code === '' },
   })
 
   return {
@@ -22,6 +26,7 @@ export default definePage((ctx) => {
     },
     actions: {
       async sureLogin() {
+        if (state.missingCode) return say(ctx, NO_CODE_TEXT)
         const token = state.user.token
         const env = await submitForm(ctx, '登陆中', 'api/user/scan_erweima', { token: token == null ? '' : String(token), str: state.code })
         if (!env) return

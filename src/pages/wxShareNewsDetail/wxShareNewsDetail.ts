@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { loadNewsDetail, type NewsDetail } from '@/components/newsBody/newsBody'
+import type { ScreenFailure } from '@/common/screenState'
 
 /**
  * The landing page of a shared news item: the item as the news detail shows
@@ -9,14 +10,16 @@ import { loadNewsDetail, type NewsDetail } from '@/components/newsBody/newsBody'
  * link's query, so the id is the link's `nid` value.
  */
 export default definePage((ctx) => {
-  const state = reactive({ imgUrl: '', newsObject: {} as NewsDetail })
+  const state = reactive({ imgUrl: '', nid: '', newsObject: {} as NewsDetail, failure: null as ScreenFailure | null })
   return {
     state,
     async onLoad(query) {
       state.imgUrl = ctx.globals.$imgUrl
-      const news = await loadNewsDetail(ctx, query.nid ?? '')
-      if (news) state.newsObject = news
+      state.nid = query.nid ?? ''
+      await loadNewsDetail(ctx, state, state.nid)
     },
-    actions: {},
+    actions: {
+      retry: () => loadNewsDetail(ctx, state, state.nid),
+    },
   }
 })

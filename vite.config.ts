@@ -5,6 +5,77 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { viewText } from './scripts/viewText'
+import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+
+/**
+ * Start-up comes in two files: the entry (runtime, shell, the platform kinds and the
+ * opening screen) and the vendor code it needs. The modules that the entry reaches
+ * by static imports are found once the module graph is built; everything else stays
+ * in lazy chunks with its screen.
+ */
+const startModules = new Set<string>()
+function startGraph(): Plugin {
+  return {
+    name: 'orvd-start-graph',
+    apply: 'build',
+    buildEnd() {
+      const todo = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
+      startModules.clear()
+      while (todo.length) {
+        const id = todo.pop()!
+        if (startModules.has(id)) continue
+        startModules.add(id)
+        todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+      }
+    },
+  }
+}
+/**
+ * The entry's own style sheet (the shell's few rules) goes into index.html: a linked
+ * sheet would hold back the first paint of the opening frame by a round trip.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'orvd-inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/\s*<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
+          const asset = ctx.bundle?.[file]
+          if (!asset || asset.type !== 'asset') return link
+          delete ctx.bundle![file]
+          return `\n    <style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`
+        })
+      },
+    },
+  }
+}
+/**
+ * Every text file of the build gets its brotli (.br) and gzip (.gz) copy beside it,
+ * so the server picks one by Accept-Encoding without compressing on each request.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'orvd-precompress',
+    apply: 'build',
+    configResolved(c) { outDir = c.build.outDir },
+    async closeBundle() {
+      const files = (await readdir(outDir, { recursive: true })).filter((f) => /\.(js|css|html|svg|json|txt|webmanifest)$/.test(f))
+      for (const file of files) {
+        const path = join(outDir, file)
+        const body = await readFile(path)
+        if (body.length < 256) continue
+        await writeFile(path + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
+        await writeFile(path + '.gz', gzipSync(body, { level: 9 }))
+      }
+    },
+  }
+}
+const vendor = /[\\/]node_modules[\\/]/
 
 /**
  * `npm run dev` serves the stand-in servers beside the app. They are loaded
@@ -24,13 +95,15 @@ function standIns(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [viewText] } } }), Components({ resolvers: [VantResolver()], dts: false }), standIns()],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [viewText] } } }), Components({ resolvers: [VantResolver()], dts: false }), standIns(), startGraph(), inlineEntryCss(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       '~server': fileURLToPath(new URL('./server', import.meta.url)),
     },
   },
+  // Every component is written with setup(): the runtime's options-API support is left out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   // Settings are read from ORVD_* variables at build time (see README).
   envPrefix: 'ORVD_',
   // `npm run dev`: on PORT when it is set, else Vite's own port.
@@ -40,6 +113,16 @@ export default defineConfig({
     assetsDir: 'app',
     target: 'es2022',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'vendor', test: (id) => startModules.has(id) && vendor.test(id), priority: 2 },
+            { name: 'index', test: (id) => (startModules.has(id) && !vendor.test(id)) || id.includes('rolldown:runtime') || id.includes('rolldown/runtime'), priority: 1 },
+          ],
+        },
+      },
+    },
   },
   test: {
     include: ['tests/node/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -1,12 +1,13 @@
 // Home tab benchmark, in Chromium against fresh stand-ins (run after a build; DIST_DIR picks the folder):
 // - the time from the opening screen's switch (its skip button) to the home tab drawn with its first list page;
 // - the JS heap (and DOM nodes) after the first page and after scrolling 20 pages of the recommendation list.
-// Prints the figures; no thresholds.
+// Prints the figures; they have no goals and are kept to compare builds.
 import { chromium, type Page } from 'playwright-core'
 import { fileURLToPath } from 'node:url'
 import { serve } from '../server/node'
 import { createStandIns } from '../server/standins'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs'
+import { figure, mb, median, ms } from './support'
 
 const RUNS = Number(process.env.BENCH_RUNS || 7)
 const PAGES = 20
@@ -84,9 +85,9 @@ await browser.close()
 server.closeAllConnections()
 server.close()
 
-const mb = (n: number) => (n / 1048576).toFixed(2) + ' MB'
-console.log('home tab:')
-console.log(`  opening screen's switch to home with its first list page drawn, median of ${RUNS}: ${times[Math.floor(times.length / 2)].toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`)
-console.log(`  JS heap used after the first page (${first.cards} cards): ${mb(first.used)} of ${mb(first.total)}, DOM nodes ${first.nodes}`)
-console.log(`  JS heap used after ${PAGES} pages (${after.cards} cards): ${mb(after.used)} of ${mb(after.total)}, DOM nodes ${after.nodes}`)
-console.log(`  scrolling through ${PAGES - 1} further pages took ${scrollMs} ms`)
+const KEPT = { text: 'none, kept to compare', met: true }
+console.log('home tab (unthrottled):')
+console.log(figure(`opening screen's switch to home, first page drawn`, `${ms(median(times))} (median of ${RUNS}; runs: ${times.map((t) => t.toFixed(0)).join(', ')})`, KEPT))
+console.log(figure(`JS heap after the first page (${first.cards} cards)`, `${mb(first.used)} of ${mb(first.total)}, DOM nodes ${first.nodes}`, KEPT))
+console.log(figure(`JS heap after ${PAGES} pages (${after.cards} cards)`, `${mb(after.used)} of ${mb(after.total)}, DOM nodes ${after.nodes}`, KEPT))
+console.log(figure(`scrolling through ${PAGES - 1} further pages`, `${scrollMs} ms`, KEPT))

@@ -55,18 +55,61 @@ function toRequest(req: IncomingMessage, url: URL): Request {
 async function send(res: ServerResponse, r: Response): Promise<void> {
   res.statusCode = r.status
   r.headers.forEach((v, k) => res.setHeader(k, v))
-  res.end(Buffer.from(await r.arrayBuffer()))
+  res.end(r.body ? Buffer.from(await r.arrayBuffer()) : undefined)
 }
 
-async function serveStatic(dir: string, pathname: string): Promise<Response | null> {
-  const rel = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '')
+const headersOf = (req: IncomingMessage) => ({ acceptEncoding: req.headers['accept-encoding'], ifNoneMatch: req.headers['if-none-match'] })
+
+/** The encodings a request accepts, from its Accept-Encoding (q=0 refuses one). */
+export function acceptedEncodings(header: string | null): Set<string> {
+  const out = new Set<string>()
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    if (name && !(q && Number(q.slice(2)) === 0)) out.add(name)
+  }
+  return out
+}
+
+const PRECOMPRESSED = [{ encoding: 'br', ext: '.br' }, { encoding: 'gzip', ext: '.gz' }] as const
+
+/**
+ * A file of the build: the brotli or gzip copy made at build time when the request
+ * accepts it (brotli first), else the file itself. Hashed files under app/ are kept
+ * for a year unchanged; everything else (index.html first) is asked again each time,
+ * answered 304 while its ETag still matches.
+ */
+async function serveStatic(dir: string, pathname: string, req: { acceptEncoding?: string; ifNoneMatch?: string }): Promise<Response | null> {
+  let decoded: string
+  try { decoded = decodeURIComponent(pathname) } catch { return null }
+  const rel = normalize(decoded).replace(/^([/\\])+/, '')
   if (rel.startsWith('..')) return null
   const file = join(dir, rel === '' ? 'index.html' : rel)
   try {
-    if (!(await stat(file)).isFile()) return null
-    const cache = rel.startsWith('app/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-    // The build is public: a page of it framed on an opaque origin (the sandboxed web view) may load it too.
-    return new Response(await readFile(file), { headers: { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': cache, 'access-control-allow-origin': '*' } })
+    const info = await stat(file)
+    if (!info.isFile()) return null
+    const accepted = acceptedEncodings(req.acceptEncoding ?? null)
+    let body: Buffer<ArrayBuffer> | null = null
+    let encoding: string | null = null
+    for (const c of PRECOMPRESSED) {
+      if (!accepted.has(c.encoding)) continue
+      body = await readFile(file + c.ext).catch(() => null)
+      if (body) { encoding = c.encoding; break }
+    }
+    body ??= await readFile(file)
+    const headers = new Headers({
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': rel.startsWith('app/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      vary: 'accept-encoding',
+      etag: `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${encoding ? '-' + encoding : ''}"`,
+      'last-modified': info.mtime.toUTCString(),
+      // The build is public: a page of it framed on an opaque origin (the sandboxed web view) may load it too.
+      'access-control-allow-origin': '*',
+    })
+    if (encoding) headers.set('content-encoding', encoding)
+    const tags = req.ifNoneMatch
+    if (tags && tags.split(',').some((t) => t.trim().replace(/^W\//, '') === headers.get('etag'))) return new Response(null, { status: 304, headers })
+    return new Response(body, { headers })
   } catch {
     return null
   }
@@ -90,14 +133,14 @@ export function createDispatch(o: { port: number; staticDir?: string; mounts: Mo
       const pathname = url.pathname
       const read = req.method === 'GET' || req.method === 'HEAD'
       if (o.staticDir && read) {
-        const file = await serveStatic(o.staticDir, pathname)
+        const file = await serveStatic(o.staticDir, pathname, headersOf(req))
         if (file) return await send(res, file)
       }
       const mount = mounts.find((m) => pathname.startsWith(m.prefix))
       if (!mount) return await send(res, new Response('not found', { status: 404 }))
       if (mount.app && read) {
         if (next) return next()
-        const index = o.staticDir ? await serveStatic(o.staticDir, '/index.html') : null
+        const index = o.staticDir ? await serveStatic(o.staticDir, '/index.html', headersOf(req)) : null
         if (index) return await send(res, index)
       }
       await send(res, await mount.handler(toRequest(req, url)))

@@ -1,10 +1,8 @@
-import { createApp, reactive, shallowReactive, type Component } from 'vue'
-import './styles/base.css'
+import { createApp, reactive, shallowReactive, watch, type Component } from 'vue'
 import Shell from './runtime/shell/Shell.vue'
 import { createBrowserPlatform } from './platform/browser'
 import { pageStorage } from './platform/storage/browser'
 import { loadSettings } from './config/settings'
-import { APP_IDENTITY } from './config/app'
 import { BrowserHost } from './runtime/browserHost'
 import { boot } from './app/boot'
 import { isVisitorLanding } from './app/landing'
@@ -12,6 +10,10 @@ import { loadPageLogic, loadPageView } from './pages/registry'
 import { privacyGate, PRIVACY_ACCEPTED_KEY } from './runtime/privacy'
 import type { PrivacyPrompt } from './config/privacy'
 import type { PageSetup } from './runtime/page'
+import { APP_IDENTITY, ENTRY_PAGE, routeOf } from './config/app'
+import { loadFrameParts } from './runtime/shell/parts'
+import { loadDialogKit } from './platform/dialogs/kitParts'
+import { preloadOverlayViews } from './runtime/shell/overlays/views'
 import { shownAsSent } from './common/format'
 
 const shell = reactive({ prompt: null as { prompt: PrivacyPrompt; answer: (a: boolean) => void } | null, left: false })
@@ -23,19 +25,31 @@ const host = new BrowserHost()
 host.onLeave = leave
 const views = shallowReactive<Record<string, Component>>({})
 
-/** A screen is ready to open once both its logic and its view have arrived. */
+/**
+ * A screen is ready to open once its logic, its view and the frame's kit parts it
+ * needs have arrived. The opening screen comes with start-up; any other screen also
+ * brings the dialog layer's kit parts, and starts loading the platform kinds and
+ * overlays that start-up does not use.
+ */
 function loadPage(path: string): Promise<PageSetup> | null {
   const logic = loadPageLogic(path)
   const view = loadPageView(path)
-  if (!logic || !view) return null
-  return Promise.all([logic, view]).then(([setup, component]) => {
+  const route = routeOf(path)
+  if (!logic || !view || !route) return null
+  const parts: Promise<void>[] = []
+  if (path !== ENTRY_PAGE) {
+    parts.push(loadFrameParts(route), loadDialogKit())
+    platform.preloadLater().catch(() => undefined)
+    preloadOverlayViews().catch(() => undefined)
+  }
+  return Promise.all([logic, view, ...parts]).then(([setup, component]) => {
     views[path] = component
     return setup
   })
 }
 
 // With a mouse and no touch screen, drags reach the kit's swipers, pull-down refresh and sliders as touches.
-if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
+if (!('ontouchstart' in window)) void import('./app/touch')
 
 const link = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined
 // A shared link opened in a browser shows its item at once, without the app's start-up.
@@ -46,15 +60,31 @@ const vueApp = createApp(Shell, { runtime, host, views, dialogs: platform.dialog
 vueApp.config.globalProperties.$text = shownAsSent
 vueApp.mount('#app')
 
-const accepted = visitor || await privacyGate({
-  platform: platform.system.getSystemInfoSync().platform,
-  ask: (prompt) => new Promise((resolve) => { shell.prompt = { prompt, answer: (a) => { shell.prompt = null; resolve(a) } } }),
-  remembered: () => pageStorage().getItem(PRIVACY_ACCEPTED_KEY) === '1',
-  remember: () => pageStorage().setItem(PRIVACY_ACCEPTED_KEY, '1'),
-})
-if (accepted) {
-  host.attach(runtime)
-  await runtime.start(link)
-} else {
-  platform.native.quit()
+// index.html draws the opening frame before any script runs; it gives way in the same frame
+// that puts the first screen in place (or once the app was left), so nothing flashes.
+const launch = document.getElementById('launch')
+if (launch) {
+  const stop = watch(() => shell.left || runtime.alive().some((p) => views[p.path]), (ready) => {
+    if (!ready) return
+    stop()
+    launch.remove()
+  }, { flush: 'post' })
 }
+
+// No top-level await here: the screens' chunks import from this entry, and a module
+// still waiting at its top level would keep them from ever loading.
+async function start(): Promise<void> {
+  const accepted = visitor || await privacyGate({
+    platform: platform.system.getSystemInfoSync().platform,
+    ask: (prompt) => new Promise((resolve) => { shell.prompt = { prompt, answer: (a) => { shell.prompt = null; resolve(a) } } }),
+    remembered: () => pageStorage().getItem(PRIVACY_ACCEPTED_KEY) === '1',
+    remember: () => pageStorage().setItem(PRIVACY_ACCEPTED_KEY, '1'),
+  })
+  if (accepted) {
+    host.attach(runtime)
+    await runtime.start(link)
+  } else {
+    platform.native.quit()
+  }
+}
+void start()

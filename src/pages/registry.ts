@@ -1,9 +1,19 @@
 import type { Component } from 'vue'
 import type { PageSetup } from '@/runtime/page'
 
-// One lazily loaded chunk per screen: the logic `pages/<name>/<name>.ts` and the view `<name>.vue`.
-const logic = import.meta.glob<{ default: PageSetup }>(['./*/*.ts', '!./*/*.test.ts'])
-const views = import.meta.glob<{ default: Component }>('./*/*.vue')
+import splashLogic from './splash/splash'
+import SplashView from './splash/splash.vue'
+
+// One lazily loaded chunk per screen: the logic `pages/<name>/<name>.ts` and the view `<name>.vue`;
+// the opening screen, the entry screen, comes with start-up.
+const logic: Record<string, () => Promise<{ default: PageSetup }>> = {
+  ...import.meta.glob<{ default: PageSetup }>(['./*/*.ts', '!./*/*.test.ts', '!./splash/*']),
+  './splash/splash.ts': () => Promise.resolve({ default: splashLogic as PageSetup }),
+}
+const views: Record<string, () => Promise<{ default: Component }>> = {
+  ...import.meta.glob<{ default: Component }>(['./*/*.vue', '!./splash/*']),
+  './splash/splash.vue': () => Promise.resolve({ default: SplashView }),
+}
 
 function keyOf(path: string, ext: string): string | null {
   const m = /^pages\/([^/]+)\/([^/]+)$/.exec(path)

@@ -6,37 +6,60 @@ import { createBrowserDialogs } from './dialogs/browser'
 import { createBrowserHttp } from './http/browser'
 import { createBrowserSystem } from './system/browser'
 import { createBrowserNative } from './native/browser'
-import { createBrowserPermissions } from './permissions/browser'
 import { createBrowserOverlay } from './overlay/browser'
-import { createBrowserScanner } from './scanner/browser'
-import { createBrowserPreview } from './preview/browser'
-import { createBrowserSharing } from './sharing/browser'
-import { createBrowserVideoCloud } from './videoCloud/browser'
 import { createBrowserVideoPlayers } from './video/browser'
-import { createBrowserLocation } from './location/browser'
-import { createBrowserPicker } from './picker/browser'
-import { createBrowserVideoPicker } from './videoPicker/browser'
-import { createBrowserAlbum } from './album/browser'
-import { createBrowserClipboard } from './clipboard/browser'
 import { createBrowserCamera } from './camera/browser'
-import { createBrowserPayment } from './payment/browser'
 import { createBrowserSockets } from './socket/browser'
 import { createBrowserAudio } from './audio/browser'
 import { createBrowserKeyboard } from './keyboard/browser'
 import { createBrowserCanvas } from './canvas/browser'
-import { createBrowserQrGenerator } from './qrcode/browser'
 import type { DialogState } from './dialogs/state'
+import type { LaterKinds } from './later'
 import type { AppProperty } from './native'
 import { OverlayStack } from './overlay/stack'
 
-export interface BrowserPlatform extends Platform { dialogState: DialogState }
+export interface BrowserPlatform extends Platform {
+  dialogState: DialogState
+  /** Loads the kinds that start-up does not call, ahead of their first use. */
+  preloadLater(): Promise<void>
+}
+
+/**
+ * A kind whose methods all answer a promise (or nothing): each call waits for the
+ * implementation, which loads once; a failed load is tried again at the next call.
+ * What the call opens over the screens still belongs to the screen that made it.
+ */
+function deferred<T extends object>(load: () => Promise<T>, methods: readonly (keyof T & string)[], overlays: OverlayStack): T {
+  const out: Record<string, unknown> = {}
+  for (const m of methods) {
+    out[m] = (...args: unknown[]) => {
+      const owner = overlays.currentOwner()
+      const answer = load().then((kind) => {
+        const call = () => (kind[m] as (...a: unknown[]) => unknown).apply(kind, args)
+        return owner === null ? call() : overlays.openedBy(owner, call)
+      })
+      // Fire-and-forget calls (a preview) must not leave an unhandled failure behind.
+      answer.catch(() => undefined)
+      return answer
+    }
+  }
+  return out as T
+}
 
 /** `installed` is the app's version as the native layer reports it; `onQuit` runs when the app is left. */
 export function createBrowserPlatform(o: { installed: AppProperty; onQuit: () => void }): BrowserPlatform {
   const timers = createBrowserTimers()
   const dialogs = createBrowserDialogs(timers)
   const overlayStack = new OverlayStack()
+  let later: Promise<LaterKinds> | null = null
+  const loadLater = (): Promise<LaterKinds> => (later ??= import('./later').then((m) => m.createLaterKinds({ dialogs: dialogs.dialogs, timers, overlayStack }), (e: unknown) => {
+    later = null
+    throw e
+  }))
+  const kind = <K extends keyof LaterKinds>(name: K, methods: readonly (keyof LaterKinds[K] & string)[]): LaterKinds[K] =>
+    deferred(() => loadLater().then((k) => k[name]), methods, overlayStack)
   return {
+    preloadLater: () => loadLater().then(() => undefined),
     timers,
     storage: createBrowserStorage(),
     dialogs: dialogs.dialogs,
@@ -44,25 +67,25 @@ export function createBrowserPlatform(o: { installed: AppProperty; onQuit: () =>
     http: createBrowserHttp(timers),
     system: createBrowserSystem(),
     native: createBrowserNative(o.installed, o.onQuit),
-    permissions: createBrowserPermissions(),
+    permissions: kind('permissions', ['checkPermission', 'requestPermissions']),
     overlay: createBrowserOverlay(overlayStack),
     overlayStack,
-    scanner: createBrowserScanner(overlayStack),
-    preview: createBrowserPreview(overlayStack),
-    sharing: createBrowserSharing(dialogs.dialogs),
-    videoCloud: createBrowserVideoCloud(),
+    scanner: kind('scanner', ['scanCode', 'scan']),
+    preview: kind('preview', ['previewImage']),
+    sharing: kind('sharing', ['share']),
+    videoCloud: kind('videoCloud', ['lookup']),
     video: createBrowserVideoPlayers(),
-    location: createBrowserLocation(timers),
-    picker: createBrowserPicker(overlayStack),
-    videoPicker: createBrowserVideoPicker(),
-    album: createBrowserAlbum(),
-    clipboard: createBrowserClipboard(),
+    location: kind('location', ['getLocation']),
+    picker: kind('picker', ['chooseImage']),
+    videoPicker: kind('videoPicker', ['chooseVideo']),
+    album: kind('album', ['saveImageToPhotosAlbum']),
+    clipboard: kind('clipboard', ['setClipboardData', 'getClipboardData']),
     camera: createBrowserCamera(timers),
-    payment: createBrowserPayment(overlayStack),
+    payment: kind('payment', ['requestPayment']),
     socket: createBrowserSockets(timers),
     audio: createBrowserAudio(),
     keyboard: createBrowserKeyboard(),
     canvas: createBrowserCanvas(),
-    qrcode: createBrowserQrGenerator(),
+    qrcode: kind('qrcode', ['makeImage']),
   }
 }

@@ -15,7 +15,7 @@ function entryOf(state: unknown): number | null {
  */
 export class BrowserHost implements RuntimeHost {
   private roots = new Map<number, HTMLElement>()
-  private waiting = new Map<number, () => void>()
+  private waiting = new Map<number, { instance: PageInstance; done: () => void }>()
   private runtime: Runtime | null = null
   onLeave: () => void = () => {}
 
@@ -75,9 +75,11 @@ export class BrowserHost implements RuntimeHost {
   mounted(id: number, root: HTMLElement): void {
     this.roots.set(id, root)
     void nextTick(() => requestAnimationFrame(() => {
-      // A mark per first draw, for the start-up benchmark and the browser's own profiler.
+      // A mark for the latest first draw, for the start-up benchmark and the browser's own
+      // profiler; the earlier ones go, so the timeline does not grow with every screen opened.
+      performance.clearMarks('page-drawn')
       performance.mark('page-drawn', { detail: root.dataset.page })
-      this.waiting.get(id)?.()
+      this.waiting.get(id)?.done()
       this.waiting.delete(id)
     }))
   }
@@ -85,7 +87,7 @@ export class BrowserHost implements RuntimeHost {
 
   drawn(instance: PageInstance): Promise<void> {
     if (this.roots.has(instance.id)) return new Promise((r) => requestAnimationFrame(() => r()))
-    return new Promise((r) => this.waiting.set(instance.id, r))
+    return new Promise((r) => this.waiting.set(instance.id, { instance, done: r }))
   }
 
   viewFor(instance: PageInstance): PageView {
@@ -113,6 +115,8 @@ export class BrowserHost implements RuntimeHost {
   }
 
   topChanged(top: PageInstance): void {
+    // A screen closed before it was ever drawn waits no more (its waiter would hold it for good).
+    for (const [id, w] of this.waiting) if (!w.instance.alive) this.waiting.delete(id)
     // The session token never travels in an address; keys a screen marks private are left out.
     history.replaceState(history.state, '', '#' + addressOf(top))
   }

@@ -1,11 +1,11 @@
-import { PRIVACY_FIRST, PRIVACY_SECOND, type PrivacyPrompt } from '@/config/privacy'
+import type { PrivacyPrompt } from '@/config/privacy'
 
 export const PRIVACY_ACCEPTED_KEY = 'orvd-runtime-privacy'
 
 /**
  * The runtime's Android privacy prompt, before any screen: accepting either
  * prompt starts the app (and is remembered), refusing both leaves it.
- * Other platforms start at once.
+ * Other platforms start at once. The prompts' texts load only when they are asked.
  */
 export async function privacyGate(o: {
   platform: string
@@ -14,6 +14,7 @@ export async function privacyGate(o: {
   remember: () => void
 }): Promise<boolean> {
   if (o.platform !== 'android' || o.remembered()) return true
+  const { PRIVACY_FIRST, PRIVACY_SECOND } = await import('@/config/privacy')
   if ((await o.ask(PRIVACY_FIRST)) || (await o.ask(PRIVACY_SECOND))) {
     o.remember()
     return true

@@ -19,7 +19,7 @@ export interface PageInstance {
   refreshing: boolean
   alive: boolean
   ready: boolean
-  /** The page events this instance received, in order. */
+  /** The page events this instance received, in order (the latest `EVENTS_KEPT` of them). */
   readonly events: PageEvent[]
 }
 
@@ -49,6 +49,9 @@ export interface RuntimeOptions {
 }
 
 export class NavigationError extends Error {}
+
+/** A tab lives as long as the app: its event record keeps only the latest events. */
+export const EVENTS_KEPT = 100
 
 /** Reports a failed page event or action of a screen, thrown or rejected, the same way. */
 function report(path: string, what: string, e: unknown): void {
@@ -197,7 +200,7 @@ export class Runtime {
       if (this.o.services.platform.overlayStack.back()) return
       const top = this.top()
       if (!top) return
-      top.events.push('backPress')
+      this.fire(top, 'backPress')
       if (call(top, 'onBackPress') === true) return
       if (this.state.stack.length > 1) this.doBack(1)
       else if (this.alone()) await this.doSwitchTab(HOME_TAB)
@@ -260,6 +263,7 @@ export class Runtime {
   private fire(instance: PageInstance, event: PageEvent, query?: Query): void {
     if (!instance.alive && event !== 'unload') return
     instance.events.push(event)
+    if (instance.events.length > EVENTS_KEPT) instance.events.splice(0, instance.events.length - EVENTS_KEPT)
     switch (event) {
       case 'load': void call(instance, 'onLoad', { ...(query ?? {}) }); break
       case 'show': void call(instance, 'onShow'); break

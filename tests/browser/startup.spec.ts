@@ -121,3 +121,23 @@ test.describe('on Android', () => {
     await expect(modal).toBeHidden()
   })
 })
+
+test('index.html draws the opening frame before any script; the opening screen takes its place without a move', async ({ browser, page, served }) => {
+  const plain = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 375, height: 740 } })
+  const before = await plain.newPage()
+  await before.goto(served.origin + '/')
+  const frameSkip = before.locator('#launch .splash__skip')
+  await expect(frameSkip).toHaveText('跳过 3s')
+  await expect(before.locator('#launch')).toContainText('Orvandel')
+  const frameBox = await frameSkip.boundingBox()
+  // Pinch zoom stays allowed.
+  expect(await before.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable=no|maximum-scale/)
+  await plain.close()
+
+  await served.preset(page, { ZEPHANT_FIRST: 'old' })
+  await served.open(page)
+  const skip = topPage(page, SPLASH).locator('[data-skip]')
+  await expect(skip).toHaveText('跳过 3s')
+  await expect(page.locator('#launch')).toHaveCount(0)
+  expect(await skip.boundingBox()).toEqual(frameBox)
+})

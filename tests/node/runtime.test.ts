@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { definePage, type PageSetup } from '@/runtime/page'
-import { addressOf, type PageInstance } from '@/runtime/runtime'
+import { addressOf, EVENTS_KEPT, type PageInstance } from '@/runtime/runtime'
 import { routeOf } from '@/config/app'
 import { createTestApp } from '../support/app'
 
@@ -83,6 +83,19 @@ describe('navigation kinds and page events', () => {
     expect(err).toHaveBeenCalledTimes(2)
     err.mockRestore()
     expect(app.paths()).toEqual(['pages/splash/splash'])
+  })
+
+  it('a tab opened and left many times keeps only its latest events', async () => {
+    const app = appWith(ALL)
+    await app.start()
+    await app.runtime.switchTab('/pages/index/index')
+    const home = app.top()
+    for (let i = 0; i < 80; i++) {
+      await app.runtime.navigateTo('/pages/about/about')
+      await app.runtime.navigateBack()
+    }
+    expect(home.events).toHaveLength(EVENTS_KEPT)
+    expect(home.events.slice(-4)).toEqual(['hide', 'show', 'hide', 'show'])
   })
 })
 

@@ -1,0 +1,6 @@
+// The control kit's parts of the dialog layer: the spinner, the toast icons and the modal.
+// The layer loads this module on first use, so start-up carries none of the kit.
+import 'vant/es/loading/style/index'
+import 'vant/es/icon/style/index'
+import 'vant/es/dialog/style/index'
+export { Loading, Icon, Dialog } from 'vant/es'

@@ -65,6 +65,8 @@ test('signs in by password; the session check then expires it once the account i
   await expect(login.getByText('手机号密码登录').first()).toBeVisible()
   await login.getByPlaceholder('请输入手机号').fill(MEMBER)
   await login.getByPlaceholder('请输入密码').fill('orv123456')
+  // The kit's primary controls take the app's main colour, not the kit's own default.
+  await expect(login.getByRole('button', { name: '登录', exact: true })).toHaveCSS('background-color', 'rgb(20, 214, 114)')
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.locator('[data-toast]')).toHaveText('登录成功')
   const token = String(await stored(page, 'ZEPHANT_TOKEN'))

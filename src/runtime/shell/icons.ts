@@ -1,3 +1,5 @@
+import { MAIN_COLOR } from '@/config/app'
+
 /** The tab bar's artwork: plain and selected forms of each tab icon, drawn as inline SVG. */
 const paths: Record<string, string> = {
   index: 'M4 11.5 12 4l8 7.5V20a1 1 0 0 1-1 1h-5v-6h-4v6H5a1 1 0 0 1-1-1z',
@@ -7,7 +9,7 @@ const paths: Record<string, string> = {
 }
 
 export function tabIcon(name: string, selected: boolean): string {
-  const color = selected ? '#14D672' : '#c8c8c8'
+  const color = selected ? MAIN_COLOR : '#c8c8c8'
   const d = paths[name] ?? paths.index
   const fill = selected && name !== 'farm' && name !== 'my' ? color : 'none'
   return `data:image/svg+xml;utf8,${encodeURIComponent(

@@ -13,7 +13,7 @@ import type { AppServices } from '@/runtime/services'
 import { createListPage, type ListPage, type ListPageState } from './listPage'
 import { okData, sameValue } from './envelope'
 import { getToken } from './session'
-import { BAD_REPLY_TEXT, NO_REPLY_TEXT, say } from './submit'
+import { say, failureText } from './submit'
 import { bannersOf, type Banner } from './banner'
 
 export const CATEGORY_PAGE_SIZE = 7
@@ -66,10 +66,7 @@ export function createCategoryList<Row extends ArticleRow>(ctx: ListContext, tit
       }
     },
     map: (row) => (isRecord(row) ? row : { id: '' }) as Row,
-    onFailure(msg, reply) {
-      if (msg !== undefined) say(ctx, msg)
-      else say(ctx, reply ? BAD_REPLY_TEXT : NO_REPLY_TEXT)
-    },
+    onFailure: (_msg, reply) => say(ctx, failureText(reply)),
   })
 
   function markBought(id: unknown): boolean {
@@ -120,6 +117,8 @@ export function categoryScreenState<Row extends ArticleRow, Extra extends object
     get msgList() { return list.rows },
     /** A page of the list is on its way. */
     get listLoading() { return list.loading },
+    /** The last page asked failed: the list offers a retry. */
+    get listFailed() { return list.failed === true },
     swipers: [] as string[],
     swipersData: [] as Banner[],
   }

@@ -26,14 +26,21 @@ export interface ListPageOptions<Row> {
   onPage?(page: number, rows: Row[], data: { data?: unknown[]; total?: unknown }): void
 }
 
-export interface ListPageState<Row> { rows: Row[]; page: number; status: LoadMore; loading: boolean }
+/**
+ * `failed` is true while the last page asked got no successful reply (none at
+ * all, not an envelope, or a code other than 1): the view then offers a retry
+ * instead of the empty state or the plain footer.
+ */
+export interface ListPageState<Row> { rows: Row[]; page: number; status: LoadMore; loading: boolean; failed?: boolean }
 
 export interface ListPage<Row> {
   readonly state: ListPageState<Row>
   /** Page 1 again (load, pull-down, filter change): stale replies of earlier requests are dropped. */
   reload(): Promise<void>
-  /** The bottom event: the next page, unless the list ended or a page is on its way. */
+  /** The bottom event: the next page, unless the list ended or a page is on its way; after a failure, the failed page. */
   next(): Promise<void>
+  /** The retry control: the page that failed again (page 1 as a reload). */
+  retry(): Promise<void>
 }
 
 /**
@@ -45,11 +52,13 @@ export interface ListPage<Row> {
  */
 export function createListPage<Row>(state: ListPageState<Row>, o: ListPageOptions<Row>): ListPage<Row> {
   let generation = 0
+  let failedPage = 0
 
   async function ask(page: number): Promise<void> {
     const gen = generation
     state.page = page
     state.loading = true
+    state.failed = false
     let reply: HttpReply<unknown> | undefined
     try {
       reply = await o.fetch(o.pageSize === undefined ? { page } : { page, limit: o.pageSize })
@@ -62,9 +71,12 @@ export function createListPage<Row>(state: ListPageState<Row>, o: ListPageOption
     if (!env || !sameValue(env.code, 1)) {
       state.page = Math.max(1, page - 1)
       if (page === 1) state.page = 1
+      failedPage = page
+      state.failed = true
       o.onFailure?.(env ? env.msg : undefined, reply)
       return
     }
+    failedPage = 0
     const data = env.data ?? {}
     const rows = Array.isArray(data.data) ? data.data : []
     const mapped = rows.map((r) => (o.map ? o.map(r) : (r as Row)))
@@ -85,19 +97,28 @@ export function createListPage<Row>(state: ListPageState<Row>, o: ListPageOption
     o.onPage?.(page, mapped, data)
   }
 
+  function reload(): Promise<void> {
+    generation++
+    state.status = 'loading'
+    if (o.form === 'append') state.rows.splice(0, state.rows.length)
+    return ask(1)
+  }
+
   return {
     state,
-    reload() {
-      generation++
-      state.status = 'loading'
-      if (o.form === 'append') state.rows.splice(0, state.rows.length)
-      return ask(1)
-    },
+    reload,
     next() {
       if (state.loading) return Promise.resolve()
+      // A failed first page is asked again, not the page after it.
+      if (failedPage === 1) return reload()
       if (o.form !== 'endless' && state.status === 'nomore') return Promise.resolve()
       if (o.form === 'news' && state.status !== 'loading') return Promise.resolve()
       return ask(state.page + 1)
+    },
+    retry() {
+      if (state.loading) return Promise.resolve()
+      if (failedPage <= 1) return reload()
+      return ask(failedPage)
     },
   }
 }

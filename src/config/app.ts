@@ -18,7 +18,12 @@ export interface WindowOptions {
   privateQuery?: readonly string[]
 }
 
-export interface RouteConfig { path: string; window: WindowOptions; tab: boolean; quitOnBack: boolean }
+/**
+ * `quitOnBack`: the back key on this screen leaves the app (the tabs; the opening screen swallows it first).
+ * `homeOnBack`: when this screen is the only one (a shared link, a reload on its address), back goes
+ * to the home tab instead of leaving, and its bar shows a home control in place of the back arrow.
+ */
+export interface RouteConfig { path: string; window: WindowOptions; tab: boolean; quitOnBack: boolean; homeOnBack: boolean }
 
 export const APP_IDENTITY = {
   name: 'Orvandel',
@@ -55,6 +60,8 @@ export const PAGE_PATHS = [
 export type PagePath = (typeof PAGE_PATHS)[number]
 
 export const ENTRY_PAGE: PagePath = 'pages/splash/splash'
+/** The first-run guide: part of the opening, so back on it leaves the app as on the opening screen. */
+export const GUIDE_PAGE: PagePath = 'pages/guide/guide'
 
 export const TAB_BAR = {
   color: '#dcdcdc',
@@ -173,7 +180,11 @@ export const ROUTES: readonly RouteConfig[] = PAGE_PATHS.map((path) => ({
   window: { ...WINDOW_DEFAULTS, ...WINDOWS[path] },
   tab: TAB_PATHS.includes(path),
   quitOnBack: path === ENTRY_PAGE || TAB_PATHS.includes(path),
+  homeOnBack: path !== ENTRY_PAGE && path !== GUIDE_PAGE && !TAB_PATHS.includes(path),
 }))
+
+/** The home tab, where a lone screen's home control and back key lead. */
+export const HOME_TAB: PagePath = TAB_BAR.list[0].pagePath
 
 export function routeOf(path: string): RouteConfig | undefined {
   return ROUTES.find((r) => r.path === path)

@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue'
-import { ENTRY_PAGE, routeOf, type RouteConfig } from '@/config/app'
+import { ENTRY_PAGE, HOME_TAB, routeOf, type RouteConfig } from '@/config/app'
 import { buildAddress, parseTarget, type Query, type QueryInput } from './address'
 import type { PageContext, PageHooks, PageSetup, PageSpec, PageView } from './page'
 import type { AppServices } from './services'
@@ -183,8 +183,15 @@ export class Runtime {
     const by = this.asking
     return this.enqueue(async () => {
       if (by && !by.alive) return
+      if (this.alone()) return this.doSwitchTab(HOME_TAB)
       this.doBack(delta)
     })
+  }
+
+  /** The top screen is the only one and not a tab nor part of the opening: back leads to the home tab. */
+  alone(): boolean {
+    const top = this.top()
+    return this.state.stack.length === 1 && !!top && top.route.homeOnBack
   }
 
   /** The back key (device button, gesture or the browser's back): the top overlay takes it first, as a cancel. */
@@ -196,6 +203,7 @@ export class Runtime {
       this.fire(top, 'backPress')
       if (call(top, 'onBackPress') === true) return
       if (this.state.stack.length > 1) this.doBack(1)
+      else if (this.alone()) await this.doSwitchTab(HOME_TAB)
       else this.o.host.leaveApp()
     })
   }

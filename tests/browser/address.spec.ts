@@ -27,9 +27,11 @@ test('an address typed while the app runs opens its screen on top; back returns 
   await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/register/register')
   await expect(topPage(page, 'pages/register/register')).toBeVisible()
 
-  // Back twice: the registration closes, then the sign-in screen is the root again and back leaves.
+  // Back: the registration closes; the sign-in screen is alone, so back leads to the home tab, where back leaves.
   await page.goBack()
   await expect(topPage(page, 'pages/login/login')).toBeVisible()
+  await page.goBack()
+  await expect(topPage(page, 'pages/index/index')).toBeVisible()
   await page.goBack()
   await expect(page).toHaveURL('about:blank')
 })

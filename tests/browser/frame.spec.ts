@@ -22,7 +22,9 @@ test('navigation on top, the browser back as the back key, and leaving the app f
   await expect(page.locator('section[data-page="pages/register/register"]')).toHaveCount(0)
   expect(new URL(page.url()).hash).toBe('#/pages/login/login')
 
-  // Nothing below the root screen: the back key leaves the app (and the browser leaves the site).
+  // Nothing below the lone screen: the back key leads to the home tab; there it leaves the app (and the browser leaves the site).
+  await page.goBack()
+  await expect(topPage(page, 'pages/index/index')).toBeVisible()
   await page.goBack()
   await expect(page).toHaveURL('about:blank')
 })

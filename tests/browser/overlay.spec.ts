@@ -40,6 +40,10 @@ test.describe('the back key closes the top overlay first', () => {
     await pay.locator('[data-buy]').click()
     const sheet = page.locator('[data-cashier="alipay"]')
     await expect(sheet).toContainText('支付宝')
+    // "提交中" stays up under the sheet (its mask still covers the screen), but is not drawn through its backdrop.
+    await expect(page.locator('[data-loading-mask]')).toHaveCount(1)
+    await expect(page.locator('[data-loading]')).toHaveText('提交中')
+    await expect(page.locator('[data-loading]')).toBeHidden()
 
     await page.goBack()
     await expect(sheet).toHaveCount(0)

@@ -36,7 +36,8 @@ describe('a closed screen leaves no trace', () => {
     await app.flush()
     // Delayed first loads (a few hundred ms on some screens) go out and are held too.
     await app.advance(300)
-    await app.runtime.navigateBack()
+    // A screen missing its parameter may have gone back itself; a lone one's back would lead home.
+    if (app.paths().length > 1) await app.runtime.navigateBack()
     await app.flush()
     const closed = trace(app)
     expect(closed.paths).toBe(BASE)

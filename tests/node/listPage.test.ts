@@ -84,6 +84,39 @@ describe('list page forms', () => {
     expect(list.state.rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
   })
 
+  it.each<[string, number, 'retry' | 'next', number[]]>([
+    // which page fails, how it is asked again, the pages asked (load, ..., again, the next bottom event)
+    ['the first page, asked again by the next bottom event', 1, 'next', [1, 1, 2]],
+    ['the first page, asked again by the retry', 1, 'retry', [1, 1, 2]],
+    ['a later page, asked again by the retry', 2, 'retry', [1, 2, 2, 3]],
+  ])('marks %s failed until it is asked again', async (_n, failing, again, pages) => {
+    const s = server(30, 5)
+    const asked: number[] = []
+    let failOnce = true
+    const list = createListPage(fresh(), {
+      form: 'replace',
+      pageSize: 5,
+      fetch: (p) => {
+        asked.push(p.page)
+        return p.page === failing && failOnce ? ((failOnce = false), Promise.reject(new Error('down'))) : s.fetch(p)
+      },
+    })
+    await list.reload()
+    if (failing > 1) await list.next()
+    expect(list.state.failed).toBe(true)
+    await list[again]()
+    expect(list.state.failed).toBe(false)
+    await list.next()
+    expect(asked).toEqual(pages)
+    expect(list.state.rows.map((r) => r.id)).toEqual(Array.from({ length: (pages.at(-1) ?? 0) * 5 }, (_, i) => i + 1))
+  })
+
+  it('an empty first page is not a failure', async () => {
+    const list = createListPage(fresh(), { form: 'replace', pageSize: 5, fetch: server(0, 5).fetch })
+    await list.reload()
+    expect([list.state.failed, list.state.status]).toEqual([false, 'nomore'])
+  })
+
   it('drops a reply that belongs to a request made before the list was reset', async () => {
     const s = server(30, 5)
     let release: () => void = () => {}

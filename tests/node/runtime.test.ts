@@ -145,6 +145,31 @@ describe('back key and app events', () => {
     expect(app.host.leftApp).toBe(1)
   })
 
+  it.each<[string, string, { back?: boolean }, string[], number]>([
+    // the lone screen, its own back handling, where the back key leads, times the app was left
+    ['a screen opened by a link goes to the home tab', 'pages/about/about', {}, ['pages/index/index'], 0],
+    ['unless its handler swallows the key', 'pages/about/about', { back: true }, ['pages/about/about'], 0],
+    ['a tab leaves the app', 'pages/my/my', {}, ['pages/my/my'], 1],
+    ['the first-run guide leaves the app', 'pages/guide/guide', {}, ['pages/guide/guide'], 1],
+  ])('back on a lone screen: %s', async (_n, path, handler, paths, left) => {
+    const app = appWith(ALL, { [path]: probe(handler) })
+    await app.start('/' + path)
+    await app.runtime.backKey()
+    expect(app.paths()).toEqual(paths)
+    expect(app.host.leftApp).toBe(left)
+  })
+
+  it('the back control of a lone screen leads to the home tab, and a screen above it shows a back arrow again', async () => {
+    const app = appWith(ALL)
+    await app.start('/pages/about/about')
+    expect(app.runtime.alone()).toBe(true)
+    await app.runtime.navigateBack()
+    expect(app.paths()).toEqual(['pages/index/index'])
+    expect(app.runtime.alone()).toBe(false)
+    await app.runtime.navigateTo('/pages/about/about')
+    expect(app.runtime.alone()).toBe(false)
+  })
+
   it('raises hide and show on the top screen around the background', async () => {
     const app = appWith(ALL)
     await app.start()

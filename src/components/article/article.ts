@@ -13,7 +13,7 @@ import { envelopeOf, sameValue, type Envelope } from '@/common/envelope'
 import { getToken } from '@/common/session'
 import { shownAsSent } from '@/common/format'
 import { loginGate } from '@/common/gate'
-import { NO_REPLY_TEXT, say, submitForm } from '@/common/submit'
+import { failureText, say, submitForm } from '@/common/submit'
 
 /** A comment as `api/comment/commentLists` lists it. */
 export interface CommentRecord {
@@ -110,6 +110,19 @@ export async function postEnvelope<T = unknown>(s: Services, path: string, field
   }
 }
 
+/** The same, telling the user when no envelope came back (no reply, or an error page), by `failureText`. */
+export async function postEnvelopeOrSay<T = unknown>(s: Services, path: string, fields: Fields): Promise<Envelope<T> | null> {
+  let reply
+  try {
+    reply = await s.globals.$H.post(path, fields)
+  } catch {
+    reply = undefined
+  }
+  const env = envelopeOf<T>(reply)
+  if (!env) say(s, failureText(reply))
+  return env
+}
+
 /** The collect request: `type` 1 adds when the record is not collected (0), 0 removes otherwise. */
 export function collectFields(s: Services, status: 1 | 2, targetId: string, iscollection: unknown): Fields {
   return { token: tokenOf(s), status, type: sameValue(iscollection, 0) ? 1 : 0, target_id: targetId }
@@ -174,8 +187,8 @@ type ScreenServices = Services & Pick<Navigator, 'navigateTo'>
 
 /** Adds the shown article to the collection or takes it out; the server's msg is shown either way. */
 export async function collectArticle(s: Services, state: ArticleScreenState): Promise<void> {
-  const env = await postEnvelope(s, 'api/collection/collection', collectFields(s, TARGET.article.collect, state.id, state.information.iscollection))
-  if (!env) return say(s, NO_REPLY_TEXT)
+  const env = await postEnvelopeOrSay(s, 'api/collection/collection', collectFields(s, TARGET.article.collect, state.id, state.information.iscollection))
+  if (!env) return
   if (sameValue(env.code, 1)) state.information.iscollection = sameValue(state.information.iscollection, 0) ? 1 : 0
   say(s, env.msg)
 }

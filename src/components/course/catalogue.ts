@@ -7,7 +7,7 @@
 import type { Fields } from '@/platform/http'
 import type { AppServices } from '@/runtime/services'
 import { createListPage, type ListPage, type ListPageState } from '@/common/listPage'
-import { NO_REPLY_TEXT, say } from '@/common/submit'
+import { say, unusableReplyText } from '@/common/submit'
 
 export interface CatalogueOptions {
   path: 'api/course/courseLists' | 'api/course/teacherLists'
@@ -38,9 +38,7 @@ export function catalogueList<Row extends Record<string, unknown>>(
       }
     },
     map: (row) => (isRecord(row) ? row : {}) as Row,
-    onFailure(_msg, reply) {
-      if (!reply) say(ctx, NO_REPLY_TEXT)
-    },
+    onFailure: (_msg, reply) => say(ctx, unusableReplyText(reply)),
     onPage(_page, _rows, data) {
       o.onTotal?.(data.total)
     },

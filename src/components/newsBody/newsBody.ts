@@ -5,7 +5,7 @@
 import type { AppServices } from '@/runtime/services'
 import { envelopeOf, sameValue } from '@/common/envelope'
 import { shownAsSent } from '@/common/format'
-import { NO_REPLY_TEXT, say } from '@/common/submit'
+import { failureText, say } from '@/common/submit'
 import { missing, noReply, refused, type ScreenFailure } from '@/common/screenState'
 
 export interface NewsDetail {
@@ -43,16 +43,17 @@ export async function loadNewsDetail(s: Pick<AppServices, 'platform' | 'globals'
     return
   }
   state.failure = null
-  let env
+  let reply
   try {
-    env = envelopeOf<NewsDetail>(await s.globals.$H.post('api/news/news_detail', { nid }))
+    reply = await s.globals.$H.post('api/news/news_detail', { nid })
   } catch {
-    env = null
+    reply = undefined
   }
+  const env = envelopeOf<NewsDetail>(reply)
   const empty = !Object.keys(state.newsObject).length
   if (!env) {
     if (empty) state.failure = noReply()
-    return say(s, NO_REPLY_TEXT)
+    return say(s, failureText(reply))
   }
   if (!sameValue(env.code, 1) || !env.data || typeof env.data !== 'object') {
     if (empty) state.failure = refused(env.msg, NEWS_FAILED_TEXT)

@@ -43,6 +43,9 @@ export default definePage((ctx) => {
     vajras: [] as CategoryEntry[],
     teacherList: [] as TeacherRecord[],
     courseList: [] as CourseRecord[],
+    /** The teacher or course shelf could not be loaded: it offers a retry. */
+    teachersFailed: false,
+    coursesFailed: false,
   })
 
   const go = (url: string, query?: Record<string, string>) => { void ctx.navigateTo(url, query).catch(() => undefined) }
@@ -77,13 +80,17 @@ export default definePage((ctx) => {
   }
 
   async function getTeachers(): Promise<void> {
+    state.teachersFailed = false
     const data = await ask('api/course/teacherLists', { page: 1, limit: HOME_ROWS })
+    state.teachersFailed = data === undefined
     if (data === undefined) return
     state.teacherList = pageRows(data).slice(0, HOME_ROWS) as TeacherRecord[]
   }
 
   async function getCourses(): Promise<void> {
+    state.coursesFailed = false
     const data = await ask('api/course/courseLists', { page: 1, limit: HOME_ROWS })
+    state.coursesFailed = data === undefined
     if (data === undefined) return
     state.courseList = pageRows(data).slice(0, HOME_ROWS) as CourseRecord[]
   }
@@ -128,6 +135,8 @@ export default definePage((ctx) => {
         if (!entry) return
         go(COURSE_LIST_PAGE, { category: String(entry.id) })
       },
+      retryTeachers() { void getTeachers() },
+      retryCourses() { void getCourses() },
       allTeachers() {
         if (state.teacherList.length === 0) {
           say(ctx, '暂无名师')

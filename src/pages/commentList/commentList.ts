@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { sameValue } from '@/common/envelope'
 import { createListPage, type ListPageState } from '@/common/listPage'
-import { NO_REPLY_TEXT, say, submitForm } from '@/common/submit'
+import { say, submitForm, failureText } from '@/common/submit'
 import { commentListFields, praiseFields, type CommentRecord } from '@/components/article/article'
 
 export const COMMENT_PAGE_SIZE = 20
@@ -26,6 +26,8 @@ export default definePage((ctx) => {
     get comments() { return list.rows },
     get page() { return list.page },
     get loading() { return list.loading },
+    /** The last page asked failed: the list offers a retry. */
+    get listFailed() { return list.failed === true },
   })
 
   const pages = createListPage<CommentRecord>(list, {
@@ -40,7 +42,7 @@ export default definePage((ctx) => {
       }
     },
     map: (row) => (row && typeof row === 'object' ? (row as CommentRecord) : ({ id: '' } as CommentRecord)),
-    onFailure: (msg) => say(ctx, msg ?? NO_REPLY_TEXT),
+    onFailure: (_msg, reply) => say(ctx, failureText(reply)),
   })
 
   /** Rows whose like is on its way: a second tap waits for the first reply. */
@@ -59,6 +61,7 @@ export default definePage((ctx) => {
       void pages.next()
     },
     actions: {
+      retryList() { void pages.retry() },
       async praise(index: number) {
         const row = list.rows[index]
         if (!row || praising.has(row)) return

@@ -23,6 +23,7 @@ export default definePage((ctx) => {
     },
     ...articles.hooks,
     actions: {
+      retryList() { void articles.pager.retry() },
       /** A tap on the banner at `index` of the carousel. */
       clickBanner(index: number) {
         if (!loginGate(ctx)) return

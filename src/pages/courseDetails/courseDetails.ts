@@ -9,7 +9,7 @@ import { shownAsSent } from '@/common/format'
 import { NO_REPLY_TEXT, say, submitForm } from '@/common/submit'
 import { courseCardActions, type CourseRecord } from '@/components/course/course'
 import {
-  COMMENT_LIST_PAGE, TARGET, collectFields, commentFields, loadPreview, postEnvelope, praiseFields, tokenOf,
+  COMMENT_LIST_PAGE, TARGET, collectFields, commentFields, loadPreview, postEnvelope, postEnvelopeOrSay, praiseFields, tokenOf,
   type CommentRecord,
 } from '@/components/article/article'
 
@@ -278,8 +278,8 @@ export default definePage((ctx) => {
       async collection() {
         const course = state.courseData.course
         if (!state.loaded) return
-        const env = await postEnvelope(ctx, 'api/collection/collection', collectFields(ctx, TARGET.course.collect, shownAsSent(course.id), course.iscollection ?? 0))
-        if (!env) return say(ctx, NO_REPLY_TEXT)
+        const env = await postEnvelopeOrSay(ctx, 'api/collection/collection', collectFields(ctx, TARGET.course.collect, shownAsSent(course.id), course.iscollection ?? 0))
+        if (!env) return
         if (sameValue(env.code, 1)) course.iscollection = sameValue(course.iscollection ?? 0, 0) ? 1 : 0
         say(ctx, env.msg)
       },
@@ -288,8 +288,8 @@ export default definePage((ctx) => {
         if (!state.loaded) return
         const following = !sameValue(teacher.is_focus ?? 0, 0)
         const token = state.currentUser ? shownAsSent(state.currentUser.token) : ''
-        const env = await postEnvelope(ctx, 'api/focus/focus', { token, fid: shownAsSent(teacher.uid), type: following ? 2 : 1 })
-        if (!env) return say(ctx, NO_REPLY_TEXT)
+        const env = await postEnvelopeOrSay(ctx, 'api/focus/focus', { token, fid: shownAsSent(teacher.uid), type: following ? 2 : 1 })
+        if (!env) return
         if (sameValue(env.code, 1)) teacher.is_focus = following ? 0 : 1
         say(ctx, env.msg)
       },
@@ -307,8 +307,8 @@ export default definePage((ctx) => {
         void getComments()
       },
       async praise(comment: CommentRecord) {
-        const env = await postEnvelope(ctx, 'api/praise/praise', praiseFields(ctx, comment))
-        if (!env) return say(ctx, NO_REPLY_TEXT)
+        const env = await postEnvelopeOrSay(ctx, 'api/praise/praise', praiseFields(ctx, comment))
+        if (!env) return
         say(ctx, env.msg)
         if (sameValue(env.code, 1)) void getComments()
       },

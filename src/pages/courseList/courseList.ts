@@ -18,6 +18,8 @@ export default definePage((ctx) => {
     get courseListStatus() { return list.status },
     get page() { return list.page },
     get listLoading() { return list.loading },
+    /** The last page asked failed: the list offers a retry. */
+    get listFailed() { return list.failed === true },
   })
 
   const courses = catalogueList(ctx, list, {
@@ -36,6 +38,9 @@ export default definePage((ctx) => {
     onReachBottom() {
       void courses.next()
     },
-    actions: { ...courseCardActions(ctx) },
+    actions: {
+      ...courseCardActions(ctx),
+      retryList() { void courses.retry() },
+    },
   }
 })

@@ -21,6 +21,7 @@ export default definePage((ctx) => {
     },
     ...articles.hooks,
     actions: {
+      retryList() { void articles.pager.retry() },
       openMaterials() {
         void ctx.navigateTo(MATERIAL_PAGE).catch(() => undefined)
       },

@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { sameValue } from '@/common/envelope'
 import { createListPage, type ListPageState } from '@/common/listPage'
 import { getToken } from '@/common/session'
-import { NO_REPLY_TEXT, say } from '@/common/submit'
+import { say, failureText } from '@/common/submit'
 import { CASH_OUT_DETAIL_PAGE, RECORDS_PATH } from '@/common/wallet'
 
 export const RECORDS_PAGE_SIZE = 10
@@ -58,6 +58,8 @@ export default definePage((ctx) => {
     get dataStatus() { return list.status },
     get page() { return list.page },
     get loading() { return list.loading },
+    /** The last page asked failed: the list offers a retry. */
+    get listFailed() { return list.failed === true },
   })
 
   const pages = createListPage<WalletRecord>(list, {
@@ -72,7 +74,7 @@ export default definePage((ctx) => {
       }
     },
     map: (row) => (row && typeof row === 'object' && !Array.isArray(row) ? (row as WalletRecord) : {}),
-    onFailure: (msg) => say(ctx, msg ?? NO_REPLY_TEXT),
+    onFailure: (_msg, reply) => say(ctx, failureText(reply)),
   })
 
   return {
@@ -84,6 +86,7 @@ export default definePage((ctx) => {
     },
     onReachBottom() { void pages.next() },
     actions: {
+      retryList() { void pages.retry() },
       open(index: number) {
         const row = list.rows[index]
         if (!row || !canReapply(row)) return

@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { sameValue } from '@/common/envelope'
 import { createListPage, type ListPageState } from '@/common/listPage'
 import { getToken } from '@/common/session'
-import { NO_REPLY_TEXT, say, submitForm } from '@/common/submit'
+import { say, submitForm, failureText } from '@/common/submit'
 
 export const FAMILY_PAGE_SIZE = 7
 export const HEALTH_DOCUMENT_PAGE = '/pages/healthDocument/healthDocument'
@@ -35,6 +35,8 @@ export default definePage((ctx) => {
     get dataStatus() { return list.status },
     get page() { return list.page },
     get loading() { return list.loading },
+    /** The last page asked failed: the list offers a retry. */
+    get listFailed() { return list.failed === true },
   })
   let alive = true
 
@@ -50,7 +52,7 @@ export default definePage((ctx) => {
       }
     },
     map: (row) => (row && typeof row === 'object' && !Array.isArray(row) ? (row as FamilyRow) : {}),
-    onFailure: (msg) => { if (alive) say(ctx, msg ?? NO_REPLY_TEXT) },
+    onFailure: (_msg, reply) => { if (alive) say(ctx, failureText(reply)) },
   })
 
   const openDocument = (query: Record<string, string>) => {
@@ -65,6 +67,7 @@ export default definePage((ctx) => {
     onNavigationBarButtonTap() { openDocument({ action: 'add' }) },
     onUnload() { alive = false },
     actions: {
+      retryList() { void pages.retry() },
       openRecord(index: number) {
         const row = list.rows[index]
         if (!row) return

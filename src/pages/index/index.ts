@@ -85,6 +85,8 @@ export default definePage((ctx) => {
     get tuijianList() { return list.rows },
     /** A page of the list is on its way. */
     get listLoading() { return list.loading },
+    /** The last page asked failed: the list offers a retry. */
+    get listFailed() { return list.failed === true },
     noReadNum: 0,
     showCoupon: false,
     coupon: {} as CouponNotice,
@@ -288,6 +290,7 @@ export default definePage((ctx) => {
       timers.clearTimeout(backTopTimer)
     },
     actions: {
+      retryList() { void recommend.retry() },
       scan() {
         void runScan(ctx, 'home', { canSign: () => state.canSign })
       },

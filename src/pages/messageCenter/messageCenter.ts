@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { envelopeOf, sameValue } from '@/common/envelope'
 import { createListPage, type ListPageState } from '@/common/listPage'
 import { getToken } from '@/common/session'
-import { BAD_REPLY_TEXT, NO_REPLY_TEXT, say } from '@/common/submit'
+import { BAD_REPLY_TEXT, NO_REPLY_TEXT, say, failureText } from '@/common/submit'
 import { isRecord, type MessageRecord } from '@/common/messages'
 
 export const MESSAGE_PAGE_SIZE = 12
@@ -21,6 +21,8 @@ export default definePage((ctx) => {
     get msgList() { return list.rows },
     /** A page is on its way (the empty state waits for it). */
     get listLoading() { return list.loading },
+    /** The last page asked failed: the list offers a retry. */
+    get listFailed() { return list.failed === true },
     /** The message whose detail is being fetched; further taps wait for it. */
     opening: null as number | null,
   })
@@ -39,10 +41,7 @@ export default definePage((ctx) => {
       }
     },
     map: (row) => (isRecord(row) ? (row as MessageRecord) : {}),
-    onFailure(msg, reply) {
-      if (msg !== undefined) say(ctx, msg)
-      else say(ctx, reply ? BAD_REPLY_TEXT : NO_REPLY_TEXT)
-    },
+    onFailure: (_msg, reply) => say(ctx, failureText(reply)),
   })
 
   /** Fetches the message, marks its row read and opens its detail. */
@@ -84,6 +83,7 @@ export default definePage((ctx) => {
       void messages.next()
     },
     actions: {
+      retryList() { void messages.retry() },
       selectMsg(index: number) { void getMsgDetail(index) },
     },
   }

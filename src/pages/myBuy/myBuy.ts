@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createListPage, type ListPageState } from '@/common/listPage'
 import { getToken } from '@/common/session'
-import { BAD_REPLY_TEXT, NO_REPLY_TEXT, say } from '@/common/submit'
+import { say, failureText } from '@/common/submit'
 import { informationOpener, type InformationRecord } from '@/components/information/information'
 
 export const BUY_PAGE_SIZE = 7
@@ -22,6 +22,7 @@ export default definePage((ctx) => {
     limit: BUY_PAGE_SIZE,
     /** A page of the list is on its way. */
     get listLoading() { return list.loading },
+    get listFailed() { return list.failed === true },
   })
 
   const pager = createListPage<InformationRecord>(list, {
@@ -36,10 +37,7 @@ export default definePage((ctx) => {
       }
     },
     map: (row) => (isRecord(row) ? row : { id: '' }) as InformationRecord,
-    onFailure(msg, reply) {
-      if (msg !== undefined) say(ctx, msg)
-      else say(ctx, reply ? BAD_REPLY_TEXT : NO_REPLY_TEXT)
-    },
+    onFailure: (_msg, reply) => say(ctx, failureText(reply)),
   })
 
   return {
@@ -51,6 +49,7 @@ export default definePage((ctx) => {
       void pager.next()
     },
     actions: {
+      retryList() { void pager.retry() },
       openInformation: informationOpener(ctx),
     },
   }

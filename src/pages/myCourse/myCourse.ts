@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { getToken } from '@/common/session'
 import { createListPage, type ListPageState } from '@/common/listPage'
-import { BAD_REPLY_TEXT, NO_REPLY_TEXT, say } from '@/common/submit'
+import { say, failureText } from '@/common/submit'
 import { informationOpener, type InformationRecord } from '@/components/information/information'
 import { courseCardActions, type CourseRecord } from '@/components/course/course'
 
@@ -31,6 +31,8 @@ export default definePage((ctx) => {
     limit: COLLECTION_PAGE_SIZE,
     recordCount: 0 as unknown,
     get listLoading() { return list.loading },
+    /** The last page asked failed: the list offers a retry. */
+    get listFailed() { return list.failed === true },
   })
 
   const records = createListPage<CollectionRow>(list, {
@@ -52,10 +54,7 @@ export default definePage((ctx) => {
       }
     },
     map: (row) => (isRecord(row) ? row : { id: '' }) as CollectionRow,
-    onFailure(msg, reply) {
-      if (msg !== undefined) say(ctx, msg)
-      else say(ctx, reply ? BAD_REPLY_TEXT : NO_REPLY_TEXT)
-    },
+    onFailure: (_msg, reply) => say(ctx, failureText(reply)),
     onPage(_page, _rows, data) {
       state.recordCount = data.total
     },
@@ -79,6 +78,7 @@ export default definePage((ctx) => {
       void records.next()
     },
     actions: {
+      retryList() { void records.retry() },
       /** A tap on a tab by its label: that tab's first page, from the top. */
       changeType(label: string) {
         state.currentType = label === COLLECTION_TABS[0] ? 1 : 2

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createListPage, type ListPageState } from '@/common/listPage'
 import { getStoredUser } from '@/common/session'
-import { NO_REPLY_TEXT, say } from '@/common/submit'
+import { say, unusableReplyText } from '@/common/submit'
 import { informationOpener, type InformationRecord } from '@/components/information/information'
 
 export const OWN_PAGE_SIZE = 8
@@ -26,6 +26,7 @@ export default definePage((ctx) => {
     get shareMsgList() { return list.rows },
     /** A page of the list is on its way. */
     get listLoading() { return list.loading },
+    get listFailed() { return list.failed === true },
   })
 
   const pager = createListPage<InformationRecord>(list, {
@@ -43,9 +44,7 @@ export default definePage((ctx) => {
     },
     map: (row) => (isRecord(row) ? row : { id: '' }) as InformationRecord,
     // A refusal keeps the rows without a word; only a missing reply is told.
-    onFailure(msg, reply) {
-      if (msg === undefined && !reply) say(ctx, NO_REPLY_TEXT)
-    },
+    onFailure: (_msg, reply) => say(ctx, unusableReplyText(reply)),
   })
 
   return {
@@ -66,6 +65,7 @@ export default definePage((ctx) => {
       void pager.next()
     },
     actions: {
+      retryList() { void pager.retry() },
       openInformation: informationOpener(ctx),
     },
   }

@@ -5,7 +5,7 @@ import { sameValue } from '@/common/envelope'
 import { createListPage, type ListPageState } from '@/common/listPage'
 import { getCurrentUser, getToken, type UserInfo } from '@/common/session'
 import { initialSwitches, readSwitches } from '@/common/switches'
-import { BAD_REPLY_TEXT, NO_REPLY_TEXT, say } from '@/common/submit'
+import { say, failureText } from '@/common/submit'
 import { levelBadge } from '@/common/membership'
 
 export const SCORE_LOG_PATH = 'api/users_score_logs/lists'
@@ -79,6 +79,8 @@ export default definePage((ctx) => {
     get page() { return list.page },
     /** A page of the log is on its way. */
     get loading() { return list.loading },
+    /** The last page asked failed: the list offers a retry. */
+    get listFailed() { return list.failed === true },
 
     avatar: computed((): string => {
       const a = state.currentUser.avatar
@@ -103,7 +105,7 @@ export default definePage((ctx) => {
       const r = row && typeof row === 'object' && !Array.isArray(row) ? (row as ScoreRow) : {}
       return { ...r, change: scoreChange(r) }
     },
-    onFailure: (msg, reply) => say(ctx, msg ?? (reply ? BAD_REPLY_TEXT : NO_REPLY_TEXT)),
+    onFailure: (_msg, reply) => say(ctx, failureText(reply)),
   })
 
   async function refresh(): Promise<void> {
@@ -136,6 +138,7 @@ export default definePage((ctx) => {
       if (rect) state.scoreHeight = Math.max(0, Math.round(system.getSystemInfoSync().windowHeight - rect.top - LIST_FOOT))
     },
     actions: {
+      retryList() { void log.retry() },
       back() { void ctx.navigateBack(1).catch(() => undefined) },
       /** The log area scrolled to its end: the next page, until the log has ended. */
       getScoreList() { void log.next() },

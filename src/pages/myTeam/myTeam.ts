@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createListPage, type ListPageState } from '@/common/listPage'
 import { getToken } from '@/common/session'
-import { NO_REPLY_TEXT, say } from '@/common/submit'
+import { say, failureText } from '@/common/submit'
 import { levelBadge } from '@/common/membership'
 
 /** The level badge of a team member. */
@@ -30,6 +30,8 @@ export default definePage((ctx) => {
     get dataStatus() { return list.status },
     get page() { return list.page },
     get loading() { return list.loading },
+    /** The last page asked failed: the list offers a retry. */
+    get listFailed() { return list.failed === true },
   })
 
   const pages = createListPage<TeamRow>(list, {
@@ -44,7 +46,7 @@ export default definePage((ctx) => {
       }
     },
     map: (row) => (row && typeof row === 'object' && !Array.isArray(row) ? (row as TeamRow) : {}),
-    onFailure: (msg) => say(ctx, msg ?? NO_REPLY_TEXT),
+    onFailure: (_msg, reply) => say(ctx, failureText(reply)),
   })
 
   return {
@@ -54,6 +56,8 @@ export default definePage((ctx) => {
       void pages.reload()
     },
     onReachBottom() { void pages.next() },
-    actions: {},
+    actions: {
+      retryList() { void pages.retry() },
+    },
   }
 })

@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { sameValue } from '@/common/envelope'
 import { createListPage, type ListPageState } from '@/common/listPage'
 import { getStoredUser, getToken } from '@/common/session'
-import { BAD_REPLY_TEXT, NO_REPLY_TEXT, say } from '@/common/submit'
+import { say, failureText } from '@/common/submit'
 import { ticketCard, ticketRow, type TicketRow } from '@/common/ticket'
 
 /** Joined to the base address as written, its leading "/" kept. */
@@ -31,6 +31,8 @@ export default definePage((ctx) => {
     get coupons() { return list.rows },
     /** A page is on its way. */
     get loading() { return list.loading },
+    /** The last page asked failed: the list offers a retry. */
+    get listFailed() { return list.failed === true },
     /** The height of the list area in px (0 until measured). */
     listHeight: 0,
     imgUrl: ctx.globals.$imgUrl,
@@ -54,7 +56,7 @@ export default definePage((ctx) => {
       }
     },
     map: (row) => ticketRow(row, timers.now()),
-    onFailure: (msg, reply) => say(ctx, msg ?? (reply ? BAD_REPLY_TEXT : NO_REPLY_TEXT)),
+    onFailure: (_msg, reply) => say(ctx, failureText(reply)),
   })
 
   /** Page 1 of the current tab, from an empty list. */
@@ -71,6 +73,7 @@ export default definePage((ctx) => {
       if (rect) state.listHeight = Math.max(0, Math.round(system.getSystemInfoSync().windowHeight - rect.top))
     },
     actions: {
+      retryList() { void tickets.retry() },
       changeTab(index: number) {
         if (index < 0 || index >= TICKET_TABS.length) return
         state.current = index

@@ -4,7 +4,7 @@ import { sameValue } from '@/common/envelope'
 import { getToken } from '@/common/session'
 import { shownAsSent } from '@/common/format'
 import { createListPage, type ListPageState } from '@/common/listPage'
-import { NO_REPLY_TEXT, say } from '@/common/submit'
+import { say, failureText } from '@/common/submit'
 import { newsFace, type NewsFace, type NewsItem } from '@/components/indexNews/indexNews'
 
 export const NEWS_PAGE_SIZE = 10
@@ -30,6 +30,8 @@ export default definePage((ctx) => {
     get page() { return list.page },
     get dataStatus() { return list.status },
     get loading() { return list.loading },
+    /** The last page asked failed: the list offers a retry. */
+    get listFailed() { return list.failed === true },
     /** What each row draws, in the order of `newsList`. */
     get faces(): NewsFace[] { return faces.value },
   })
@@ -46,7 +48,7 @@ export default definePage((ctx) => {
       }
     },
     map: (row) => (row && typeof row === 'object' ? (row as NewsItem) : ({} as NewsItem)),
-    onFailure: (msg) => say(ctx, msg ?? NO_REPLY_TEXT),
+    onFailure: (_msg, reply) => say(ctx, failureText(reply)),
   })
 
   return {
@@ -63,6 +65,7 @@ export default definePage((ctx) => {
       void news.next()
     },
     actions: {
+      retryList() { void news.retry() },
       open(index: number) {
         const item = list.rows[index]
         if (!item) return

@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import type { HttpReply } from '@/platform/http'
 import { okData } from '@/common/envelope'
 import { createListPage, type ListPageState } from '@/common/listPage'
-import { NO_REPLY_TEXT, say } from '@/common/submit'
+import { say, unusableReplyText } from '@/common/submit'
 import { informationOpener, type InformationRecord } from '@/components/information/information'
 import { courseCardActions, type CourseRecord } from '@/components/course/course'
 import { teacherCardActions, type TeacherRecord } from '@/components/teacher/teacher'
@@ -60,6 +60,8 @@ export default definePage((ctx) => {
     /** The type the rows shown were searched with (the label may change while they stay). */
     resultType: '' as SearchType,
     get listLoading() { return list.loading },
+    /** The last page asked failed: the list offers a retry. */
+    get listFailed() { return list.failed === true },
     statusBarHeight: info.statusBarHeight || 0,
   })
 
@@ -85,9 +87,7 @@ export default definePage((ctx) => {
     },
     map: (row) => (isRecord(row) ? row : {}) as ResultRow,
     // A refused page changes nothing, without a word; no reply at all is told.
-    onFailure(_msg, reply) {
-      if (!reply) say(ctx, NO_REPLY_TEXT)
-    },
+    onFailure: (_msg, reply) => say(ctx, unusableReplyText(reply)),
     onPage() {
       state.showHistory = false
     },
@@ -134,6 +134,7 @@ export default definePage((ctx) => {
       void results.next()
     },
     actions: {
+      retryList() { void results.retry() },
       back() {
         void ctx.navigateBack().catch(() => undefined)
       },

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { envelopeOf, sameValue } from '@/common/envelope'
 import { createListPage, type ListPageState } from '@/common/listPage'
-import { NO_REPLY_TEXT, say } from '@/common/submit'
+import { NO_REPLY_TEXT, say, failureText } from '@/common/submit'
 import { formatTime, shownAsSent } from '@/common/format'
 
 /** A category chip; "全部" is id -1. */
@@ -64,6 +64,8 @@ export default definePage((ctx) => {
     limit: SUCAI_PAGE_SIZE,
     get sucaiList() { return list.rows },
     get listLoading() { return list.loading },
+    /** The last page asked failed: the list offers a retry. */
+    get listFailed() { return list.failed === true },
     category: [] as Category[],
     /** Each material with what the library draws of it. */
     get materials(): { material: Material; face: MaterialFace }[] {
@@ -91,10 +93,7 @@ export default definePage((ctx) => {
       }
     },
     map: (row) => (isRecord(row) ? (row as Material) : {}),
-    onFailure(msg) {
-      if (msg === undefined) say(ctx, NO_REPLY_TEXT)
-      else say(ctx, msg)
-    },
+    onFailure: (_msg, reply) => say(ctx, failureText(reply)),
   })
 
   /** Page 1 of the selected category, the list emptied first. */
@@ -136,6 +135,7 @@ export default definePage((ctx) => {
       void materials.next()
     },
     actions: {
+      retryList() { void materials.retry() },
       selectCategory(index: number) {
         const chip = state.category[index]
         if (!chip) return

@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { sameValue } from '@/common/envelope'
 import { getToken } from '@/common/session'
 import { createListPage, type ListPageState } from '@/common/listPage'
-import { BAD_REPLY_TEXT, NO_REPLY_TEXT, say } from '@/common/submit'
+import { say, failureText } from '@/common/submit'
 
 export const QUESTION_PAGE_SIZE = 20
 
@@ -57,6 +57,8 @@ export default definePage((ctx) => {
     statusBarHeight: system.getSystemInfoSync().statusBarHeight || 0,
     /** A page is on its way (the empty state waits for its answer). */
     get listLoading() { return list.loading },
+    /** The last page asked failed: the list offers a retry. */
+    get listFailed() { return list.failed === true },
   })
 
   const questions = createListPage<QuestionRow>(list, {
@@ -79,7 +81,7 @@ export default definePage((ctx) => {
     map: toQuestionRow,
     onFailure(msg, reply) {
       if (msg !== undefined) say(ctx, msg, '加载失败，请稍后重试')
-      else say(ctx, reply ? BAD_REPLY_TEXT : NO_REPLY_TEXT)
+      else say(ctx, failureText(reply))
     },
   })
 
@@ -93,6 +95,7 @@ export default definePage((ctx) => {
       void questions.next()
     },
     actions: {
+      retryList() { void questions.retry() },
       back() {
         void ctx.navigateBack().catch(() => undefined)
       },

@@ -6,7 +6,7 @@ import { getToken } from '@/common/session'
 import { loginGate } from '@/common/gate'
 import { createListPage, type ListPageState } from '@/common/listPage'
 import { initialSwitches, readSwitches } from '@/common/switches'
-import { NO_REPLY_TEXT, say } from '@/common/submit'
+import { say, failureText } from '@/common/submit'
 import { chineseDate, shownAsSent } from '@/common/format'
 import type { InformationRecord } from '@/components/information/information'
 
@@ -76,6 +76,8 @@ export default definePage((ctx) => {
     get shareMsgList() { return list.rows },
     /** A page of the feed is on its way. */
     get listLoading() { return list.loading },
+    /** The last page asked failed: the list offers a retry. */
+    get listFailed() { return list.failed === true },
     /** Each post with what the feed draws of it. */
     get feed(): { post: SharePost; face: PostFace }[] {
       return list.rows.map((post) => ({ post, face: postFace(post, this.imgUrl) }))
@@ -106,10 +108,7 @@ export default definePage((ctx) => {
       }
     },
     map: toSharePost,
-    onFailure(msg) {
-      if (msg === undefined) say(ctx, NO_REPLY_TEXT)
-      else say(ctx, msg)
-    },
+    onFailure: (_msg, reply) => say(ctx, failureText(reply)),
   })
 
   async function getShowPublic(): Promise<void> {
@@ -136,6 +135,7 @@ export default definePage((ctx) => {
       void feed.next()
     },
     actions: {
+      retryList() { void feed.retry() },
       /** A tap on a post: the article detail, behind the log-in gate (no paid-article rule here). */
       openPost(post: SharePost) {
         if (!loginGate(ctx)) return

@@ -2,11 +2,11 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { sameValue } from '@/common/envelope'
 import { loginGate } from '@/common/gate'
-import { NO_REPLY_TEXT, say } from '@/common/submit'
+import { say } from '@/common/submit'
 import { missing, noReply, refused, type ScreenFailure } from '@/common/screenState'
 import type { InformationRecord } from '@/components/information/information'
 import {
-  ARTICLE_FAILED_TEXT, ARTICLE_MISSING_TEXT, collectArticle, isLoaded, loadPreview, openCommentList, picturesOf, postEnvelope, praiseFields,
+  ARTICLE_FAILED_TEXT, ARTICLE_MISSING_TEXT, collectArticle, isLoaded, loadPreview, openCommentList, picturesOf, postEnvelope, postEnvelopeOrSay, praiseFields,
   previewPicture, sendArticleComment, videoKeeper, type CommentRecord,
 } from '@/components/article/article'
 
@@ -91,8 +91,8 @@ export default definePage((ctx) => {
       },
       async praise(comment: CommentRecord) {
         if (!loginGate(ctx)) return
-        const env = await postEnvelope(ctx, 'api/praise/praise', praiseFields(ctx, comment))
-        if (!env) return say(ctx, NO_REPLY_TEXT)
+        const env = await postEnvelopeOrSay(ctx, 'api/praise/praise', praiseFields(ctx, comment))
+        if (!env) return
         say(ctx, env.msg)
         if (sameValue(env.code, 1)) void getComments()
       },

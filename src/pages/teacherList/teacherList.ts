@@ -16,6 +16,8 @@ export default definePage((ctx) => {
     get teacherListStatus() { return list.status },
     get page() { return list.page },
     get listLoading() { return list.loading },
+    /** The last page asked failed: the list offers a retry. */
+    get listFailed() { return list.failed === true },
   })
 
   const teachers = catalogueList(ctx, list, {
@@ -32,6 +34,9 @@ export default definePage((ctx) => {
     onReachBottom() {
       void teachers.next()
     },
-    actions: { ...teacherCardActions(ctx) },
+    actions: {
+      ...teacherCardActions(ctx),
+      retryList() { void teachers.retry() },
+    },
   }
 })

@@ -44,6 +44,8 @@ export default definePage((ctx) => {
     get courseListStatus() { return list.status },
     get page() { return list.page },
     get listLoading() { return list.loading },
+    /** The last page asked failed: the list offers a retry. */
+    get listFailed() { return list.failed === true },
     /** The button waits for the teacher's record; the teacher's own account sees none. */
     get showFollow(): boolean {
       const uid = this.teacher.uid
@@ -91,6 +93,7 @@ export default definePage((ctx) => {
       void courses.next()
     },
     actions: {
+      retryList() { void courses.retry() },
       ...courseCardActions(ctx),
       async follow() {
         if (!state.showFollow || !loginGate(ctx)) return

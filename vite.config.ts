@@ -78,6 +78,26 @@ function precompress(): Plugin {
 const vendor = /[\\/]node_modules[\\/]/
 
 /**
+ * The two start-up files run nearly all of their functions before the opening screen
+ * answers taps: the hint at their top has the browser compile them whole while they
+ * stream in, instead of one function at a time on the main thread at first call.
+ */
+function eagerStartChunks(): Plugin {
+  return {
+    name: 'orvd-eager-start-chunks',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === 'vendor') && !chunk.code.startsWith('//# allFunctionsCalledOnLoad')) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
+        }
+      },
+    },
+  }
+}
+
+/**
  * `npm run dev` serves the stand-in servers beside the app. They are loaded
  * through the development server itself, not bundled into this file.
  */
@@ -95,7 +115,7 @@ function standIns(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [viewText] } } }), Components({ resolvers: [VantResolver()], dts: false }), standIns(), startGraph(), inlineEntryCss(), precompress()],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [viewText] } } }), Components({ resolvers: [VantResolver()], dts: false }), standIns(), startGraph(), eagerStartChunks(), inlineEntryCss(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -54,8 +54,6 @@ export function createBrowserSystem(): System {
   return {
     getSystemInfoSync() {
       const ua = describeUserAgent(navigator.userAgent)
-      const frame = document.getElementById('app')
-      const width = frame?.clientWidth || window.innerWidth
       return {
         ...ua,
         deviceBrand: ua.brand,
@@ -66,7 +64,9 @@ export function createBrowserSystem(): System {
         version: RUNTIME_VERSION,
         statusBarHeight: 0,
         windowHeight: window.innerHeight,
-        windowWidth: width,
+        // Read when asked: the frame's width lays the page out, which a caller after the
+        // platform name alone (at start-up, before the first screen is drawn) need not pay for.
+        get windowWidth() { return document.getElementById('app')?.clientWidth || window.innerWidth },
         oaid: id,
       }
     },

@@ -44,10 +44,35 @@ export default tseslint.config(
   // Each folder imports only the layers below it (docs/architecture.md).
   {
     files: ['src/platform/**/*.{ts,vue}'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['@/config/*', '@/runtime/*', '@/common/*', '@/components/*', '@/pages/*', '@/app/*'], message: 'The platform takes what it needs from the app as an argument.' }] }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/config/*', '@/runtime/*', '@/common/*', '@/components/*', '@/pages/*', '@/app/*'],
+              message: 'The platform takes what it needs from the app as an argument.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/runtime/**/*.{ts,vue}'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['@/common/*', '@/components/*', '@/pages/*', '@/app/*'], message: 'The runtime imports only config and platform.', allowTypeImports: true }] }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/common/*', '@/components/*', '@/pages/*', '@/app/*'],
+              message: 'The runtime imports only config and platform.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
   },
 )

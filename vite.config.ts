@@ -62,14 +62,19 @@ function precompress(): Plugin {
   return {
     name: 'orvd-precompress',
     apply: 'build',
-    configResolved(c) { outDir = c.build.outDir },
+    configResolved(c) {
+      outDir = c.build.outDir
+    },
     async closeBundle() {
       const files = (await readdir(outDir, { recursive: true })).filter((f) => /\.(js|css|html|svg|json|txt|webmanifest)$/.test(f))
       for (const file of files) {
         const path = join(outDir, file)
         const body = await readFile(path)
         if (body.length < 256) continue
-        await writeFile(path + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
+        await writeFile(
+          path + '.br',
+          brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+        )
         await writeFile(path + '.gz', gzipSync(body, { level: 9 }))
       }
     },
@@ -90,7 +95,12 @@ function eagerStartChunks(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === 'vendor') && !chunk.code.startsWith('//# allFunctionsCalledOnLoad')) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
+          if (
+            chunk.type === 'chunk' &&
+            (chunk.isEntry || chunk.name === 'vendor') &&
+            !chunk.code.startsWith('//# allFunctionsCalledOnLoad')
+          )
+            chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
         }
       },
     },
@@ -115,7 +125,15 @@ function standIns(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [viewText] } } }), Components({ resolvers: [VantResolver()], dts: false }), standIns(), startGraph(), eagerStartChunks(), inlineEntryCss(), precompress()],
+  plugins: [
+    vue({ template: { compilerOptions: { nodeTransforms: [viewText] } } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    standIns(),
+    startGraph(),
+    eagerStartChunks(),
+    inlineEntryCss(),
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -138,7 +156,12 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'vendor', test: (id) => startModules.has(id) && vendor.test(id), priority: 2 },
-            { name: 'index', test: (id) => (startModules.has(id) && !vendor.test(id)) || id.includes('rolldown:runtime') || id.includes('rolldown/runtime'), priority: 1 },
+            {
+              name: 'index',
+              test: (id) =>
+                (startModules.has(id) && !vendor.test(id)) || id.includes('rolldown:runtime') || id.includes('rolldown/runtime'),
+              priority: 1,
+            },
           ],
         },
       },

@@ -33,10 +33,13 @@ async function once() {
   const page = await context.newPage()
   const user = stand.main.db.userByPhone('13800138000')
   const token = stand.main.db.signIn(user)
-  await context.addInitScript(([t, u]) => {
-    localStorage.setItem('orvd:ZEPHANT_TOKEN', JSON.stringify({ v: t }))
-    localStorage.setItem('orvd:ZEPHANT_USER', JSON.stringify({ v: u }))
-  }, [token, JSON.stringify(stand.main.db.userinfo(user, token))])
+  await context.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('orvd:ZEPHANT_TOKEN', JSON.stringify({ v: t }))
+      localStorage.setItem('orvd:ZEPHANT_USER', JSON.stringify({ v: u }))
+    },
+    [token, JSON.stringify(stand.main.db.userinfo(user, token))],
+  )
   await page.goto(origin + '/#/' + CHAT)
   const chat = page.locator(`section[data-page="${CHAT}"]:visible`)
   await chat.locator('.cs__row').first().waitFor()
@@ -46,19 +49,25 @@ async function once() {
   await stand.chat.waitForFrame((t) => t.includes('"331"'))
   await chat.locator('.cs__input').fill('再问一句')
   const avatar = `${origin}/assets/img/service/kefu.png`
-  const frames = Array.from({ length: MESSAGES }, (_, i) => JSON.stringify({
-    code: 131,
-    message: { userId: 0, avatar, type: 'text', content: `第${i + 1}条客服消息`, isKF: true, time: '2026年12月28日 14:00:00' },
-  }))
+  const frames = Array.from({ length: MESSAGES }, (_, i) =>
+    JSON.stringify({
+      code: 131,
+      message: { userId: 0, avatar, type: 'text', content: `第${i + 1}条客服消息`, isKF: true, time: '2026年12月28日 14:00:00' },
+    }),
+  )
   const started = Date.now()
   for (const f of frames) stand.chat.push(f)
   await chat.locator('.cs__row', { hasText: `第${MESSAGES}条客服消息` }).waitFor({ timeout: 120000 })
   // The screen answers a tap again: the send button takes it and the input empties.
   await chat.getByRole('button', { name: '发送', exact: true }).click({ timeout: 120000 })
-  await page.waitForFunction(() => {
-    const input = document.querySelector('section[data-page="pages/customerService/customerService"] .cs__input')
-    return input instanceof HTMLInputElement && input.value === ''
-  }, null, { timeout: 120000 })
+  await page.waitForFunction(
+    () => {
+      const input = document.querySelector('section[data-page="pages/customerService/customerService"] .cs__input')
+      return input instanceof HTMLInputElement && input.value === ''
+    },
+    null,
+    { timeout: 120000 },
+  )
   const ms = Date.now() - started
   const drawn = await chat.locator('.cs__row').count()
   await context.close()
@@ -73,4 +82,6 @@ for (let i = 0; i < RUNS; i++) results.push(await once())
 await browser.close()
 const times = results.map((r) => r.ms).sort((a, b) => a - b)
 const median = times[Math.floor(times.length / 2)]
-console.log(`chat: ${MESSAGES} service messages at once, drawn and answering a tap, median of ${RUNS}: ${median} ms (goal: at most ${GOAL_MS} ms; runs: ${results.map((r) => r.ms).join(', ')}; rows drawn: ${results[0].drawn})`)
+console.log(
+  `chat: ${MESSAGES} service messages at once, drawn and answering a tap, median of ${RUNS}: ${median} ms (goal: at most ${GOAL_MS} ms; runs: ${results.map((r) => r.ms).join(', ')}; rows drawn: ${results[0].drawn})`,
+)

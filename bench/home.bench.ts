@@ -45,8 +45,10 @@ for (let i = 0; i < RUNS; i++) {
     document.querySelector<HTMLElement>('section[data-page="pages/splash/splash"] [data-skip]')!.click()
     return t
   })
-  const end = await page.waitForFunction(() => (window as unknown as { __bench: { listAt?: number } }).__bench.listAt, undefined, { timeout: 30000 })
-  times.push((await end.jsonValue()) as number - start)
+  const end = await page.waitForFunction(() => (window as unknown as { __bench: { listAt?: number } }).__bench.listAt, undefined, {
+    timeout: 30000,
+  })
+  times.push(((await end.jsonValue()) as number) - start)
   await context.close()
 }
 times.sort((a, b) => a - b)
@@ -76,7 +78,11 @@ const scrollStart = Date.now()
 const scroller = page.locator(`${HOME} [data-page-scroll]`)
 for (let n = 2; n <= PAGES; n++) {
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await page.waitForFunction(([sel, want]) => document.querySelectorAll(`${sel} .information`).length >= (want as number), [HOME, n * 10] as const, { timeout: 30000 })
+  await page.waitForFunction(
+    ([sel, want]) => document.querySelectorAll(`${sel} .information`).length >= (want as number),
+    [HOME, n * 10] as const,
+    { timeout: 30000 },
+  )
 }
 const scrollMs = Date.now() - scrollStart
 const after = await heap(page, cdp)
@@ -87,7 +93,17 @@ server.close()
 
 const KEPT = { text: 'none, kept to compare', met: true }
 console.log('home tab (unthrottled):')
-console.log(figure(`opening screen's switch to home, first page drawn`, `${ms(median(times))} (median of ${RUNS}; runs: ${times.map((t) => t.toFixed(0)).join(', ')})`, KEPT))
-console.log(figure(`JS heap after the first page (${first.cards} cards)`, `${mb(first.used)} of ${mb(first.total)}, DOM nodes ${first.nodes}`, KEPT))
-console.log(figure(`JS heap after ${PAGES} pages (${after.cards} cards)`, `${mb(after.used)} of ${mb(after.total)}, DOM nodes ${after.nodes}`, KEPT))
+console.log(
+  figure(
+    `opening screen's switch to home, first page drawn`,
+    `${ms(median(times))} (median of ${RUNS}; runs: ${times.map((t) => t.toFixed(0)).join(', ')})`,
+    KEPT,
+  ),
+)
+console.log(
+  figure(`JS heap after the first page (${first.cards} cards)`, `${mb(first.used)} of ${mb(first.total)}, DOM nodes ${first.nodes}`, KEPT),
+)
+console.log(
+  figure(`JS heap after ${PAGES} pages (${after.cards} cards)`, `${mb(after.used)} of ${mb(after.total)}, DOM nodes ${after.nodes}`, KEPT),
+)
 console.log(figure(`scrolling through ${PAGES - 1} further pages`, `${scrollMs} ms`, KEPT))

@@ -15,7 +15,12 @@ const user = bench.stand.main.db.userByPhone('13800138000')!
 const token = bench.stand.main.db.signIn(user)
 const session = { ZEPHANT_TOKEN: token, ZEPHANT_USER: JSON.stringify(bench.stand.main.db.userinfo(user, token)) }
 const context = await bench.browser.newContext(PHONE_SCREEN)
-await context.addInitScript(RETURNING + Object.entries(session).map(([k, v]) => `localStorage.setItem(${JSON.stringify('orvd:' + k)}, ${JSON.stringify(JSON.stringify({ v }))});`).join(''))
+await context.addInitScript(
+  RETURNING +
+    Object.entries(session)
+      .map(([k, v]) => `localStorage.setItem(${JSON.stringify('orvd:' + k)}, ${JSON.stringify(JSON.stringify({ v }))});`)
+      .join(''),
+)
 const page = await context.newPage()
 const cdp = await context.newCDPSession(page)
 await cdp.send('Performance.enable')
@@ -23,7 +28,13 @@ await page.goto(bench.origin + '/' + HOME_HASH)
 await page.locator(`${HOME} .information`).first().waitFor()
 // The coupon notice of a signed-in member opens over the tab first.
 const close = page.locator(`${HOME} .home__close:visible`)
-await close.first().waitFor({ timeout: 5000 }).then(() => close.first().click(), () => undefined)
+await close
+  .first()
+  .waitFor({ timeout: 5000 })
+  .then(
+    () => close.first().click(),
+    () => undefined,
+  )
 await page.waitForTimeout(300)
 
 // The first card that opens the article screen (a paid one would open the payment screen).

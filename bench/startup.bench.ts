@@ -53,7 +53,12 @@ const WATCH = `
   })();
 `
 
-interface Visit { paint: number; live?: number; files: string[]; wire: number }
+interface Visit {
+  paint: number
+  live?: number
+  files: string[]
+  wire: number
+}
 
 /** A context whose pages report their paint and live moments to `waiting`. */
 async function watchedContext(): Promise<{ context: BrowserContext; next(what: string): Promise<number> }> {
@@ -62,14 +67,20 @@ async function watchedContext(): Promise<{ context: BrowserContext; next(what: s
   const seen = new Map<string, number>()
   await context.exposeBinding('__benchReport', (_src, what: string, t: number) => {
     const w = waiting.get(what)
-    if (w) { waiting.delete(what); w(t) } else seen.set(what, t)
+    if (w) {
+      waiting.delete(what)
+      w(t)
+    } else seen.set(what, t)
   })
   await context.addInitScript(WATCH)
   return {
     context,
     next: (what) => {
       const t = seen.get(what)
-      if (t !== undefined) { seen.delete(what); return Promise.resolve(t) }
+      if (t !== undefined) {
+        seen.delete(what)
+        return Promise.resolve(t)
+      }
       return new Promise((resolve, reject) => {
         waiting.set(what, resolve)
         setTimeout(() => reject(new Error(`no ${what} report in 60 s`)), 60000).unref()
@@ -90,7 +101,9 @@ async function visit(w: Awaited<ReturnType<typeof watchedContext>>, url: string,
     const u = new URL(e.response.url)
     if (u.origin === origin && !e.response.fromDiskCache && e.response.status !== 304) sizes.set(e.requestId, 0)
   })
-  cdp.on('Network.loadingFinished', (e) => { if (sizes.has(e.requestId)) wire += e.encodedDataLength })
+  cdp.on('Network.loadingFinished', (e) => {
+    if (sizes.has(e.requestId)) wire += e.encodedDataLength
+  })
   page.on('request', (r) => {
     const u = new URL(r.url())
     if (u.origin === origin && (u.pathname === '/' || u.pathname.startsWith('/app/'))) files.push(u.pathname)
@@ -105,13 +118,21 @@ async function visit(w: Awaited<ReturnType<typeof watchedContext>>, url: string,
 }
 
 let origin = ''
-const bench = await startBench([{
-  prefix: STATIC_PATH,
-  handler: async () => new Response(staticHtml, { headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' } }),
-}])
+const bench = await startBench([
+  {
+    prefix: STATIC_PATH,
+    handler: async () => new Response(staticHtml, { headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' } }),
+  },
+])
 origin = bench.origin
 const { browser } = bench
-const rows = { staticCold: [] as number[], staticWarm: [] as number[], paint: [] as number[], liveCold: [] as number[], liveWarm: [] as number[] }
+const rows = {
+  staticCold: [] as number[],
+  staticWarm: [] as number[],
+  paint: [] as number[],
+  liveCold: [] as number[],
+  liveWarm: [] as number[],
+}
 let startFiles: string[] = []
 let wire = 0
 let skipWorks = true
@@ -131,7 +152,12 @@ for (let i = 0; i < RUNS; i++) {
     wire = cold.wire
     // The skip button found live really opens the home tab.
     await cold.page.locator('#app [data-skip]').click()
-    skipWorks = await cold.page.waitForFunction((h) => location.hash === h, HOME_HASH, { timeout: 60000 }).then(() => true, () => false)
+    skipWorks = await cold.page
+      .waitForFunction((h) => location.hash === h, HOME_HASH, { timeout: 60000 })
+      .then(
+        () => true,
+        () => false,
+      )
   }
   await cold.page.close()
   const warm = await visit(a, origin + '/', true)
@@ -147,10 +173,12 @@ for (let i = 0; i < RUNS; i++) {
   const page = await context.newPage()
   await page.goto(origin + '/')
   await page.waitForSelector(SPLASH, { state: 'visible' })
-  drawn.push(await page.evaluate(() => {
-    const mark = performance.getEntriesByName('page-drawn').find((m) => (m as PerformanceMark).detail === 'pages/splash/splash')
-    return mark ? mark.startTime : performance.now()
-  }))
+  drawn.push(
+    await page.evaluate(() => {
+      const mark = performance.getEntriesByName('page-drawn').find((m) => (m as PerformanceMark).detail === 'pages/splash/splash')
+      return mark ? mark.startTime : performance.now()
+    }),
+  )
   await context.close()
 }
 await bench.close()
@@ -167,15 +195,36 @@ const liveCold = median(ratios(rows.liveCold, rows.staticCold))
 const liveWarm = median(ratios(rows.liveWarm, rows.staticWarm))
 const times = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ')
 
-console.log(`start-up on a phone (${RUNS} runs; 100 ms round trip, 4 Mbit/s down, CPU 4x slower; medians of each run's ratio to the static page):`)
+console.log(
+  `start-up on a phone (${RUNS} runs; 100 ms round trip, 4 Mbit/s down, CPU 4x slower; medians of each run's ratio to the static page):`,
+)
 console.log(figure('static page, first paint (cold / warm)', `${ms(median(rows.staticCold))} / ${ms(median(rows.staticWarm))}`))
-console.log(figure('app, first paint (cold)', `${ms(median(rows.paint))}, ${paint.toFixed(2)}x`, { text: 'at most 1.2x', met: paint <= 1.2 }))
-console.log(figure('app, opening screen live (cold)', `${ms(median(rows.liveCold))}, ${liveCold.toFixed(2)}x`, { text: 'at most 2.0x', met: liveCold <= 2 }))
-console.log(figure('app, opening screen live (warm)', `${ms(median(rows.liveWarm))}, ${liveWarm.toFixed(2)}x`, { text: 'at most 1.3x', met: liveWarm <= 1.3 }))
+console.log(
+  figure('app, first paint (cold)', `${ms(median(rows.paint))}, ${paint.toFixed(2)}x`, { text: 'at most 1.2x', met: paint <= 1.2 }),
+)
+console.log(
+  figure('app, opening screen live (cold)', `${ms(median(rows.liveCold))}, ${liveCold.toFixed(2)}x`, {
+    text: 'at most 2.0x',
+    met: liveCold <= 2,
+  }),
+)
+console.log(
+  figure('app, opening screen live (warm)', `${ms(median(rows.liveWarm))}, ${liveWarm.toFixed(2)}x`, {
+    text: 'at most 1.3x',
+    met: liveWarm <= 1.3,
+  }),
+)
 console.log(figure('  the skip button found live opens the home tab', skipWorks ? 'yes' : 'NO'))
-console.log(`  runs (ms): static ${times(rows.staticCold)} / ${times(rows.staticWarm)}; paint ${times(rows.paint)}; live ${times(rows.liveCold)} / ${times(rows.liveWarm)}`)
+console.log(
+  `  runs (ms): static ${times(rows.staticCold)} / ${times(rows.staticWarm)}; paint ${times(rows.paint)}; live ${times(rows.liveCold)} / ${times(rows.liveWarm)}`,
+)
 console.log('start-up files:')
-console.log(figure('files of the build loaded', `${startFiles.length} (${startFiles.join(' ')})`, { text: 'at most 10', met: startFiles.length <= 10 }))
+console.log(
+  figure('files of the build loaded', `${startFiles.length} (${startFiles.join(' ')})`, {
+    text: 'at most 10',
+    met: startFiles.length <= 10,
+  }),
+)
 console.log(figure('JS (gzip)', kb(gz.js), { text: 'at most 60 KB', met: gz.js <= 60 * 1024 }))
 console.log(figure('CSS (gzip)', kb(gz.css), { text: 'at most 12 KB', met: gz.css <= 12 * 1024 }))
 console.log(figure('bytes on the wire, cold', kb(wire)))

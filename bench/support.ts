@@ -7,7 +7,12 @@ import { createStandIns } from '../server/standins'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs'
 
 /** A phone's screen: 375 px wide, with touch; BENCH_MOBILE=1 also emulates a mobile browser at two device pixels per CSS pixel. */
-export const PHONE_SCREEN = { viewport: { width: 375, height: 740 }, hasTouch: true, isMobile: Boolean(process.env.BENCH_MOBILE), deviceScaleFactor: process.env.BENCH_MOBILE ? 2 : 1 }
+export const PHONE_SCREEN = {
+  viewport: { width: 375, height: 740 },
+  hasTouch: true,
+  isMobile: Boolean(process.env.BENCH_MOBILE),
+  deviceScaleFactor: process.env.BENCH_MOBILE ? 2 : 1,
+}
 export const RUNS = Number(process.env.BENCH_RUNS || 7)
 /** DIST_DIR picks another build (an older one, to compare). */
 export const DIST = process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url))
@@ -26,7 +31,10 @@ export interface Bench {
 export async function startBench(extra: Mount[] = []): Promise<Bench> {
   const stand = createStandIns()
   const { server, origin } = await serve({ port: 0, host: '127.0.0.1', staticDir: DIST, mounts: [...extra, ...stand.mounts] })
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: [...CHROMIUM_ARGS, ...(process.env.BENCH_JS_FLAGS ? ['--js-flags=' + process.env.BENCH_JS_FLAGS] : [])] })
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: [...CHROMIUM_ARGS, ...(process.env.BENCH_JS_FLAGS ? ['--js-flags=' + process.env.BENCH_JS_FLAGS] : [])],
+  })
   return {
     origin,
     stand,
@@ -43,12 +51,20 @@ export async function startBench(extra: Mount[] = []): Promise<Bench> {
 export async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: PHONE.latency, downloadThroughput: PHONE.down, uploadThroughput: PHONE.up })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE.latency,
+    downloadThroughput: PHONE.down,
+    uploadThroughput: PHONE.up,
+  })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpu })
   return cdp
 }
 
-export interface Heap { used: number; nodes: number }
+export interface Heap {
+  used: number
+  nodes: number
+}
 
 /** The JS heap in use after a full garbage collection, and the DOM node count. */
 export async function heapAfterGc(cdp: CDPSession): Promise<Heap> {
@@ -65,7 +81,11 @@ export const mb = (n: number) => `${(n / 1048576).toFixed(2)} MB`
 
 /** One figure beside its goal: "  name  value  (goal: ...) ok|MISSED". */
 export function figure(name: string, value: string, goal?: { text: string; met: boolean }): string {
-  const tail = !goal ? '' : goal.text.startsWith('none') ? `  (goal: ${goal.text})` : `  (goal: ${goal.text})  ${goal.met ? 'ok' : 'MISSED'}`
+  const tail = !goal
+    ? ''
+    : goal.text.startsWith('none')
+      ? `  (goal: ${goal.text})`
+      : `  (goal: ${goal.text})  ${goal.met ? 'ok' : 'MISSED'}`
   return `  ${name.padEnd(50)} ${value}${tail}`
 }
 

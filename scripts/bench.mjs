@@ -8,10 +8,13 @@ import { readdirSync } from 'node:fs'
 // The benchmarks use the build made here.
 const env = { ...process.env, BENCH_SKIP_BUILD: '1' }
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env }).status ?? 1
-if (!process.argv.includes('--no-build') && !process.env.DIST_DIR && run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1)
+if (!process.argv.includes('--no-build') && !process.env.DIST_DIR && run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0)
+  process.exit(1)
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'))
 const files = readdirSync(new URL('../bench/', import.meta.url))
-  .filter((f) => /\.(ts|mjs)$/.test(f) && !f.endsWith('.d.ts') && f !== 'support.ts' && (only.length === 0 || only.some((o) => f.startsWith(o))))
+  .filter(
+    (f) => /\.(ts|mjs)$/.test(f) && !f.endsWith('.d.ts') && f !== 'support.ts' && (only.length === 0 || only.some((o) => f.startsWith(o))),
+  )
   .sort()
 let failed = 0
 for (const file of files) {

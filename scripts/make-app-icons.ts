@@ -33,7 +33,9 @@ const page = await browser.newPage()
 const draw = async (file: string, size: number, svg: string) => {
   await page.setViewportSize({ width: size, height: size })
   const src = 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64')
-  await page.setContent(`<html><body style="margin:0;background:transparent"><img src="${src}" width="${size}" height="${size}"></body></html>`)
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent"><img src="${src}" width="${size}" height="${size}"></body></html>`,
+  )
   await page.screenshot({ path: out + file, omitBackground: true })
 }
 await draw('icons/favicon-32.png', 32, mark(112))

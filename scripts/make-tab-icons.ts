@@ -10,7 +10,9 @@ const browser = await chromium.launch({ executablePath: findChromium() ?? undefi
 const page = await browser.newPage({ viewport: { width: 81, height: 81 } })
 for (const name of ['index', 'farm', 'share', 'my']) {
   for (const selected of [false, true]) {
-    await page.setContent(`<html><body style="margin:0;background:transparent"><img src="${tabIcon(name, selected)}" width="81" height="81"></body></html>`)
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent"><img src="${tabIcon(name, selected)}" width="81" height="81"></body></html>`,
+    )
     await page.screenshot({ path: `${out}${name}${selected ? '_sel' : ''}.png`, omitBackground: true })
   }
 }

@@ -23,16 +23,21 @@ const stand = createStandIns()
 const { server, origin } = await serve({ port: 0, host: '127.0.0.1', staticDir: dist, mounts: stand.mounts })
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS })
 const page = await browser.newPage({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, userAgent: ua, locale: 'zh-CN' })
-page.on('console', (m) => { if (m.type() === 'error') console.log('[console]', m.text()) })
+page.on('console', (m) => {
+  if (m.type() === 'error') console.log('[console]', m.text())
+})
 if (args.includes('--signed-in')) {
   const user = stand.main.db.userByPhone('13800138000')!
   const token = stand.main.db.signIn(user)
   await page.goto(origin + '/?blank')
-  await page.evaluate(([t, u]) => {
-    localStorage.setItem('orvd:ZEPHANT_TOKEN', JSON.stringify({ v: t }))
-    localStorage.setItem('orvd:ZEPHANT_USER', JSON.stringify({ v: u }))
-    localStorage.setItem('orvd:ZEPHANT_FIRST', JSON.stringify({ v: 'old' }))
-  }, [token, JSON.stringify(stand.main.db.userinfo(user, token))])
+  await page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('orvd:ZEPHANT_TOKEN', JSON.stringify({ v: t }))
+      localStorage.setItem('orvd:ZEPHANT_USER', JSON.stringify({ v: u }))
+      localStorage.setItem('orvd:ZEPHANT_FIRST', JSON.stringify({ v: 'old' }))
+    },
+    [token, JSON.stringify(stand.main.db.userinfo(user, token))],
+  )
 }
 await page.goto(origin + '/' + hash)
 await page.waitForTimeout(wait)

@@ -24,7 +24,11 @@ export function mountStandIns(server: ViteDevServer): void {
   }
   server.middlewares.use((req, res, next) => {
     let path = (req.url ?? '/').split('?')[0]
-    try { path = decodeURIComponent(path) } catch { /* the stand-ins answer a bad address */ }
+    try {
+      path = decodeURIComponent(path)
+    } catch {
+      /* the stand-ins answer a bad address */
+    }
     if (OWN.test(path) || isPublic(path)) return next()
     void dispatch(req, res, next)
   })

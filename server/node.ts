@@ -19,9 +19,17 @@ export interface Mount {
 }
 
 const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.json': 'application/json', '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2', '.webmanifest': 'application/manifest+json', '.mp4': 'video/mp4',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+  '.mp4': 'video/mp4',
 }
 
 /** A host name or address, with an optional port. */
@@ -71,7 +79,10 @@ export function acceptedEncodings(header: string | null): Set<string> {
   return out
 }
 
-const PRECOMPRESSED = [{ encoding: 'br', ext: '.br' }, { encoding: 'gzip', ext: '.gz' }] as const
+const PRECOMPRESSED = [
+  { encoding: 'br', ext: '.br' },
+  { encoding: 'gzip', ext: '.gz' },
+] as const
 
 /**
  * A file of the build: the brotli or gzip copy made at build time when the request
@@ -79,9 +90,17 @@ const PRECOMPRESSED = [{ encoding: 'br', ext: '.br' }, { encoding: 'gzip', ext: 
  * for a year unchanged; everything else (index.html first) is asked again each time,
  * answered 304 while its ETag still matches.
  */
-async function serveStatic(dir: string, pathname: string, req: { acceptEncoding?: string; ifNoneMatch?: string }): Promise<Response | null> {
+async function serveStatic(
+  dir: string,
+  pathname: string,
+  req: { acceptEncoding?: string; ifNoneMatch?: string },
+): Promise<Response | null> {
   let decoded: string
-  try { decoded = decodeURIComponent(pathname) } catch { return null }
+  try {
+    decoded = decodeURIComponent(pathname)
+  } catch {
+    return null
+  }
   const rel = normalize(decoded).replace(/^([/\\])+/, '')
   if (rel.startsWith('..')) return null
   const file = join(dir, rel === '' ? 'index.html' : rel)
@@ -94,7 +113,10 @@ async function serveStatic(dir: string, pathname: string, req: { acceptEncoding?
     for (const c of PRECOMPRESSED) {
       if (!accepted.has(c.encoding)) continue
       body = await readFile(file + c.ext).catch(() => null)
-      if (body) { encoding = c.encoding; break }
+      if (body) {
+        encoding = c.encoding
+        break
+      }
     }
     body ??= await readFile(file)
     const headers = new Headers({
@@ -108,7 +130,8 @@ async function serveStatic(dir: string, pathname: string, req: { acceptEncoding?
     })
     if (encoding) headers.set('content-encoding', encoding)
     const tags = req.ifNoneMatch
-    if (tags && tags.split(',').some((t) => t.trim().replace(/^W\//, '') === headers.get('etag'))) return new Response(null, { status: 304, headers })
+    if (tags && tags.split(',').some((t) => t.trim().replace(/^W\//, '') === headers.get('etag')))
+      return new Response(null, { status: 304, headers })
     return new Response(body, { headers })
   } catch {
     return null
@@ -116,7 +139,8 @@ async function serveStatic(dir: string, pathname: string, req: { acceptEncoding?
 }
 
 /** The answer to a request whose address is not one: a bad percent-escape in its path or a bad Host header. */
-const badRequest = () => new Response(JSON.stringify(fail('请求地址错误')), { status: 400, headers: { 'content-type': 'application/json; charset=utf-8' } })
+const badRequest = () =>
+  new Response(JSON.stringify(fail('请求地址错误')), { status: 400, headers: { 'content-type': 'application/json; charset=utf-8' } })
 
 /**
  * Answers node:http requests from the built app in `staticDir` and the
@@ -164,7 +188,12 @@ export function createUpgrade(mounts: Mount[]) {
 }
 
 /** Serves the built app from `staticDir` and the stand-ins on their prefixes, all on one port. */
-export function serve(o: { port: number; host?: string; staticDir?: string; mounts: Mount[] }): Promise<{ server: Server; origin: string }> {
+export function serve(o: {
+  port: number
+  host?: string
+  staticDir?: string
+  mounts: Mount[]
+}): Promise<{ server: Server; origin: string }> {
   const dispatch = createDispatch(o)
   const upgrade = createUpgrade(o.mounts)
   const server = createServer((req, res) => void dispatch(req, res))

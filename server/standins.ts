@@ -21,7 +21,11 @@ export function createStandIns(o: { quiet?: boolean } = {}) {
     { prefix: '/weather/', handler: weather.handle },
     { prefix: CHAT_PATH, handler: async () => new Response('chat socket: upgrade required', { status: 426 }), upgrade: chat.upgrade },
     // The share web site: its landing pages are the app's own screens, so it serves the same build.
-    { prefix: SHARE_SITE_PATH, handler: async () => new Response('the share site is served with the built app', { status: 404 }), app: true },
+    {
+      prefix: SHARE_SITE_PATH,
+      handler: async () => new Response('the share site is served with the built app', { status: 404 }),
+      app: true,
+    },
     { prefix: '/', handler: main.handle },
   ]
   return { main, sensor, weather, chat, mounts }

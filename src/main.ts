@@ -17,8 +17,13 @@ import { preloadOverlayViews } from './runtime/shell/overlays/views'
 import { shownAsSent } from './common/format'
 
 const shell = reactive({ prompt: null as { prompt: PrivacyPrompt; answer: (a: boolean) => void } | null, left: false })
-const leave = () => { shell.left = true }
-const platform = createBrowserPlatform({ installed: { versionName: APP_IDENTITY.versionName, versionCode: APP_IDENTITY.versionCode }, onQuit: leave })
+const leave = () => {
+  shell.left = true
+}
+const platform = createBrowserPlatform({
+  installed: { versionName: APP_IDENTITY.versionName, versionCode: APP_IDENTITY.versionCode },
+  onQuit: leave,
+})
 // The address's own origin: a page framed in a sandbox reports its origin as "null".
 const settings = loadSettings(import.meta.env, new URL(location.href).origin)
 const host = new BrowserHost()
@@ -55,7 +60,15 @@ const link = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined
 // A shared link opened in a browser shows its item at once, without the app's start-up.
 const visitor = isVisitorLanding(link)
 const { runtime } = boot({ platform, settings, host, loadPage, visitor })
-const vueApp = createApp(Shell, { runtime, host, views, dialogs: platform.dialogState, overlays: platform.overlayStack, shell, mainBase: settings.mainBase })
+const vueApp = createApp(Shell, {
+  runtime,
+  host,
+  views,
+  dialogs: platform.dialogState,
+  overlays: platform.overlayStack,
+  shell,
+  mainBase: settings.mainBase,
+})
 // What every `{{ value }}` of a view is drawn through (see scripts/viewText.ts).
 vueApp.config.globalProperties.$text = shownAsSent
 vueApp.mount('#app')
@@ -64,22 +77,37 @@ vueApp.mount('#app')
 // that puts the first screen in place (or once the app was left), so nothing flashes.
 const launch = document.getElementById('launch')
 if (launch) {
-  const stop = watch(() => shell.left || runtime.alive().some((p) => views[p.path]), (ready) => {
-    if (!ready) return
-    stop()
-    launch.remove()
-  }, { flush: 'post' })
+  const stop = watch(
+    () => shell.left || runtime.alive().some((p) => views[p.path]),
+    (ready) => {
+      if (!ready) return
+      stop()
+      launch.remove()
+    },
+    { flush: 'post' },
+  )
 }
 
 // No top-level await here: the screens' chunks import from this entry, and a module
 // still waiting at its top level would keep them from ever loading.
 async function start(): Promise<void> {
-  const accepted = visitor || await privacyGate({
-    platform: platform.system.getSystemInfoSync().platform,
-    ask: (prompt) => new Promise((resolve) => { shell.prompt = { prompt, answer: (a) => { shell.prompt = null; resolve(a) } } }),
-    remembered: () => pageStorage().getItem(PRIVACY_ACCEPTED_KEY) === '1',
-    remember: () => pageStorage().setItem(PRIVACY_ACCEPTED_KEY, '1'),
-  })
+  const accepted =
+    visitor ||
+    (await privacyGate({
+      platform: platform.system.getSystemInfoSync().platform,
+      ask: (prompt) =>
+        new Promise((resolve) => {
+          shell.prompt = {
+            prompt,
+            answer: (a) => {
+              shell.prompt = null
+              resolve(a)
+            },
+          }
+        }),
+      remembered: () => pageStorage().getItem(PRIVACY_ACCEPTED_KEY) === '1',
+      remember: () => pageStorage().setItem(PRIVACY_ACCEPTED_KEY, '1'),
+    }))
   if (accepted) {
     host.attach(runtime)
     await runtime.start(link)

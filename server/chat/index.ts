@@ -12,7 +12,12 @@ import { SERVICE_ID, cannedReplies, chatTime } from './replies'
  * person trying the app it answers each user message (code "331") with a
  * canned 131 frame shortly after; tests switch that off with `autoReply`.
  */
-export interface ChatFrame { at: number; connection: number; direction: 'in' | 'out'; text: string }
+export interface ChatFrame {
+  at: number
+  connection: number
+  direction: 'in' | 'out'
+  text: string
+}
 
 export interface ChatConnection {
   id: number
@@ -62,17 +67,25 @@ export class ChatServer {
   }
 
   /** How many connections were opened so far. */
-  get connectionCount(): number { return this.connections.length }
-  get open(): ChatConnection[] { return this.connections.filter((c) => c.closedAt === undefined) }
+  get connectionCount(): number {
+    return this.connections.length
+  }
+  get open(): ChatConnection[] {
+    return this.connections.filter((c) => c.closedAt === undefined)
+  }
   /** Texts received from the app, oldest first. */
   received(connection?: number): string[] {
     return this.frames.filter((f) => f.direction === 'in' && (connection === undefined || f.connection === connection)).map((f) => f.text)
   }
 
   /** Turns down the next `n` upgrades with this HTTP status. */
-  refuseNext(n = 1, status = 503): void { for (let i = 0; i < n; i++) this.refusals.push(status) }
+  refuseNext(n = 1, status = 503): void {
+    for (let i = 0; i < n; i++) this.refusals.push(status)
+  }
   /** Turns down every upgrade (a status) until called with null. */
-  refuseAll(status: number | null = 503): void { this.refuseEvery = status }
+  refuseAll(status: number | null = 503): void {
+    this.refuseEvery = status
+  }
 
   /** Sends a text to one connection (by id) or to every open one; answers how many got it. */
   push(text: string, connection?: number): number {
@@ -119,7 +132,9 @@ export class ChatServer {
       if (status !== null) {
         this.refused.push({ at: Date.now(), query, status })
         this.say(`refused a connection (${status})`)
-        socket.end(`HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : 'Service Unavailable'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+        socket.end(
+          `HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : 'Service Unavailable'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+        )
         return
       }
       this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, query, origin))
@@ -137,18 +152,37 @@ export class ChatServer {
       const text = binary ? Buffer.from(data as Buffer).toString('base64') : data.toString()
       this.frames.push({ at: Date.now(), connection: c.id, direction: 'in', text })
       let frame: { code?: unknown; message?: { type?: unknown; content?: unknown } } | null
-      try { frame = JSON.parse(text) } catch { return }
+      try {
+        frame = JSON.parse(text)
+      } catch {
+        return
+      }
       if (String(frame?.code) !== '331' || !frame?.message) return
       this.o.store?.(c.userId, 'member', frame.message)
       this.say(`user ${c.userId}: ${typeof frame.message.content === 'string' ? frame.message.content.slice(0, 40) : frame.message.type}`)
       if (!this.autoReply) return
       const replies = cannedReplies(frame.message, first)
       first = false
-      replies.forEach((r, i) => this.later(() => {
-        if (!this.autoReply) return
-        const out = JSON.stringify({ code: 131, message: { userId: SERVICE_ID, avatar: `${origin}/assets/img/service/kefu.png`, type: r.type, content: r.content, isKF: true, time: chatTime(Date.now()) } })
-        if (this.push(out, c.id) > 0) this.o.store?.(c.userId, 'desk', r)
-      }, this.replyDelayMs * (i + 1)))
+      replies.forEach((r, i) =>
+        this.later(
+          () => {
+            if (!this.autoReply) return
+            const out = JSON.stringify({
+              code: 131,
+              message: {
+                userId: SERVICE_ID,
+                avatar: `${origin}/assets/img/service/kefu.png`,
+                type: r.type,
+                content: r.content,
+                isKF: true,
+                time: chatTime(Date.now()),
+              },
+            })
+            if (this.push(out, c.id) > 0) this.o.store?.(c.userId, 'desk', r)
+          },
+          this.replyDelayMs * (i + 1),
+        ),
+      )
     })
     ws.on('close', () => {
       c.closedAt = Date.now()

@@ -23,7 +23,8 @@ export const PRESET_QUESTIONS = [
   { q: '提现多久到账？', a: '提现申请提交后一般在1至3个工作日内到账，节假日顺延。' },
 ]
 
-const KNOWLEDGE = '<p><strong>一物一码溯源说明</strong></p><p>每件产品都有唯一的溯源码，扫码后可以查看：</p><ul><li>产地与种植基地</li><li>种植、施肥与采收记录</li><li>第三方检测报告</li></ul><p>如发现溯源信息与实物不符，请及时联系客服。</p>'
+const KNOWLEDGE =
+  '<p><strong>一物一码溯源说明</strong></p><p>每件产品都有唯一的溯源码，扫码后可以查看：</p><ul><li>产地与种植基地</li><li>种植、施肥与采收记录</li><li>第三方检测报告</li></ul><p>如发现溯源信息与实物不符，请及时联系客服。</p>'
 
 /** What the desk answers to one message of a user: a list of (type, content), sent one after another. */
 export function cannedReplies(message: { type?: unknown; content?: unknown }, first: boolean): { type: string; content: unknown }[] {

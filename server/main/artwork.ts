@@ -20,7 +20,10 @@ const PICTOGRAMS: [RegExp, string][] = [
   [/user|my|avatar|youke|head/i, 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm-7 8c0-3.5 3.1-5.5 7-5.5s7 2 7 5.5'],
   [/scan|saoma|code/i, 'M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5M4 12h16'],
   [/search|sousuo/i, 'M11 18a7 7 0 1 0 0-14 7 7 0 0 0 0 14zm5-2 4 4'],
-  [/wx|wechat|weixin/i, 'M9 5c-3.3 0-6 2.2-6 5 0 1.6.9 3 2.3 3.9L5 16l2.4-1.2c.5.1 1 .2 1.6.2m3-6c3.3 0 6 2 6 4.6 0 1.4-.8 2.7-2 3.5l.4 2.1-2.2-1.1c-.7.2-1.4.3-2.2.3-3.3 0-6-2-6-4.6S8.7 9 12 9z'],
+  [
+    /wx|wechat|weixin/i,
+    'M9 5c-3.3 0-6 2.2-6 5 0 1.6.9 3 2.3 3.9L5 16l2.4-1.2c.5.1 1 .2 1.6.2m3-6c3.3 0 6 2 6 4.6 0 1.4-.8 2.7-2 3.5l.4 2.1-2.2-1.1c-.7.2-1.4.3-2.2.3-3.3 0-6-2-6-4.6S8.7 9 12 9z',
+  ],
   [/line|moment|friend/i, 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zm0 4v10M7 12h10'],
   [/video|play|live|camera/i, 'M4 6h11v12H4zm11 4 5-3v10l-5-3'],
   [/news|article|info|zixun/i, 'M5 4h14v16H5zm3 4h8M8 12h8M8 16h5'],
@@ -34,12 +37,15 @@ const PICTOGRAMS: [RegExp, string][] = [
 
 /** A picture for a relative path such as "login/phone.png"; `label` overrides the text drawn. */
 export function artwork(path: string, label?: string): string {
-  const name = path.split('/').pop()!.replace(/\.[a-z]+$/i, '')
+  const name = path
+    .split('/')
+    .pop()!
+    .replace(/\.[a-z]+$/i, '')
   const h = hash(path)
   const color = PALETTE[h % PALETTE.length]
   const wide = /banner|bg|lunbo|kaiping|cover|poster|card|base|product|batch|farm/i.test(path)
   const LEAF = 'M5 19c0-8 5-13 14-14-1 9-6 14-14 14zm0 0 7-7'
-  const glyph = label === undefined && !wide ? PICTOGRAMS.find(([re]) => re.test(name))?.[1] ?? LEAF : undefined
+  const glyph = label === undefined && !wide ? (PICTOGRAMS.find(([re]) => re.test(name))?.[1] ?? LEAF) : undefined
   if (glyph) {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="#0b8f4d"/></linearGradient></defs>
@@ -60,5 +66,7 @@ export function artwork(path: string, label?: string): string {
 }
 
 export function artworkResponse(path: string, label?: string): Response {
-  return new Response(artwork(path, label), { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } })
+  return new Response(artwork(path, label), {
+    headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' },
+  })
 }

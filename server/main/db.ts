@@ -55,9 +55,29 @@ export class Db {
   constructor() {
     const year = 365 * 24 * 3600
     const now = Math.floor(Date.UTC(2026, 11, 1) / 1000)
-    this.addUser({ phone: '13800138000', password: 'orv123456', nickname: '林小满', vip: 1, silver: 320, copper: 1280, gold: 12, balance: '268.50', expiretime: now + year })
+    this.addUser({
+      phone: '13800138000',
+      password: 'orv123456',
+      nickname: '林小满',
+      vip: 1,
+      silver: 320,
+      copper: 1280,
+      gold: 12,
+      balance: '268.50',
+      expiretime: now + year,
+    })
     this.addUser({ phone: '13900139000', password: 'farm8888', nickname: '陈大地', vip: 0, silver: 0, copper: 60 })
-    this.addUser({ phone: '13700137000', password: 'green2026', nickname: '周青禾', vip: 2, identity: '1', silver: 1500, copper: 300, balance: '1024.00', expiretime: now + 2 * year })
+    this.addUser({
+      phone: '13700137000',
+      password: 'green2026',
+      nickname: '周青禾',
+      vip: 2,
+      identity: '1',
+      silver: 1500,
+      copper: 300,
+      balance: '1024.00',
+      expiretime: now + 2 * year,
+    })
   }
 
   table<T>(name: string): T[] {
@@ -87,7 +107,9 @@ export class Db {
     return user
   }
 
-  userByPhone(phone: string): User | undefined { return this.users.find((u) => u.phone === phone && !u.deleted) }
+  userByPhone(phone: string): User | undefined {
+    return this.users.find((u) => u.phone === phone && !u.deleted)
+  }
 
   /** The user a token belongs to, when the token is live. */
   userByToken(token: string | undefined): User | undefined {

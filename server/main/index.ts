@@ -2,7 +2,11 @@ import { StandIn } from '../core'
 import { Db } from './db'
 import { MODULES } from './modules'
 
-export interface MainServer { standIn: StandIn; db: Db; handle: (req: Request) => Promise<Response> }
+export interface MainServer {
+  standIn: StandIn
+  db: Db
+  handle: (req: Request) => Promise<Response>
+}
 
 /** The main server stand-in with its seeded data, mounted at `basePath` of its origin. */
 export function createMainServer(o: { basePath?: string; quiet?: boolean } = {}): MainServer {

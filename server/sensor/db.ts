@@ -3,7 +3,11 @@
  * readings follow the time of day at the base (UTC+8) with a small drift from
  * minute to minute, so each refresh shows slightly different values.
  */
-export interface Camera { serial: string; channel: number; cover: boolean }
+export interface Camera {
+  serial: string
+  channel: number
+  cover: boolean
+}
 
 export interface Base {
   id: number
@@ -19,7 +23,14 @@ export interface Base {
   climate: { temp: number; humidity: number; soilTemp: number; soilHumidity: number; light: number; co2: number }
 }
 
-export interface Summary { kqwd: number; kqsd: number; gz: number; trwd: number; trsd: number; co2: number }
+export interface Summary {
+  kqwd: number
+  kqsd: number
+  gz: number
+  trwd: number
+  trsd: number
+  co2: number
+}
 
 const cams = (serial: string, channels: number, covers = channels): Camera[] =>
   Array.from({ length: channels }, (_, i) => ({ serial, channel: i + 1, cover: i < covers }))
@@ -27,33 +38,69 @@ const cams = (serial: string, channels: number, covers = channels): Camera[] =>
 export function seedBases(): Base[] {
   return [
     {
-      id: 1, name: '五常稻田基地', picture: 'rice', isclick: '1', alldx: '0', long_lat: '127.17,44.93', sensors: true,
+      id: 1,
+      name: '五常稻田基地',
+      picture: 'rice',
+      isclick: '1',
+      alldx: '0',
+      long_lat: '127.17,44.93',
+      sensors: true,
       cameras: cams('F61834920', 4),
       climate: { temp: 21, humidity: 68, soilTemp: 18, soilHumidity: 42, light: 32000, co2: 430 },
     },
     {
-      id: 2, name: '蒲江猕猴桃基地', picture: 'kiwi', isclick: '1', alldx: '0', long_lat: '103.51,30.20', sensors: true,
+      id: 2,
+      name: '蒲江猕猴桃基地',
+      picture: 'kiwi',
+      isclick: '1',
+      alldx: '0',
+      long_lat: '103.51,30.20',
+      sensors: true,
       // The third camera was fitted last week; its cover picture is not taken yet.
       cameras: [...cams('E48213567', 2), { serial: 'E48299031', channel: 1, cover: false }],
       climate: { temp: 19, humidity: 76, soilTemp: 17, soilHumidity: 51, light: 24000, co2: 455 },
     },
     {
-      id: 3, name: '寿光蔬菜大棚', picture: 'greenhouse', isclick: '1', alldx: '1', long_lat: '118.79,36.86', sensors: true,
+      id: 3,
+      name: '寿光蔬菜大棚',
+      picture: 'greenhouse',
+      isclick: '1',
+      alldx: '1',
+      long_lat: '118.79,36.86',
+      sensors: true,
       cameras: cams('G20577413', 2),
       climate: { temp: 26, humidity: 82, soilTemp: 22, soilHumidity: 58, light: 18000, co2: 620 },
     },
     {
-      id: 4, name: '普洱生态茶园', picture: 'tea', isclick: '0', alldx: '0', long_lat: '100.97,22.79', sensors: true,
+      id: 4,
+      name: '普洱生态茶园',
+      picture: 'tea',
+      isclick: '0',
+      alldx: '0',
+      long_lat: '100.97,22.79',
+      sensors: true,
       cameras: cams('H73302158', 1),
       climate: { temp: 23, humidity: 80, soilTemp: 20, soilHumidity: 47, light: 26000, co2: 410 },
     },
     {
-      id: 5, name: '安吉白茶基地', picture: 'hill', isclick: '1', alldx: '0', long_lat: '119.68,30.64', sensors: true,
+      id: 5,
+      name: '安吉白茶基地',
+      picture: 'hill',
+      isclick: '1',
+      alldx: '0',
+      long_lat: '119.68,30.64',
+      sensors: true,
       cameras: cams('K05926384', 2),
       climate: { temp: 18, humidity: 72, soilTemp: 16, soilHumidity: 45, light: 22000, co2: 425 },
     },
     {
-      id: 6, name: '库尔勒香梨基地', picture: 'pear', isclick: '1', alldx: '0', long_lat: '86.15,41.76', sensors: false,
+      id: 6,
+      name: '库尔勒香梨基地',
+      picture: 'pear',
+      isclick: '1',
+      alldx: '0',
+      long_lat: '86.15,41.76',
+      sensors: false,
       cameras: [],
       climate: { temp: 14, humidity: 35, soilTemp: 12, soilHumidity: 28, light: 38000, co2: 400 },
     },

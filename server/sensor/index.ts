@@ -37,47 +37,79 @@ export function createSensorServer(o: { basePath?: string; now?: () => number } 
     long_lat: b.long_lat,
     url: b.cameras.map((k) => `${root(c)}live/${k.serial}/${k.channel}.live`).join(','),
     urljson: JSON.stringify(b.cameras.map((k) => ({ td: String(k.channel), xl: k.serial }))),
-    images: b.cameras.filter((k) => k.cover).map((k) => `${root(c)}img/cover/${b.picture}-${k.serial}-${k.channel}.png`).join(','),
+    images: b.cameras
+      .filter((k) => k.cover)
+      .map((k) => `${root(c)}img/cover/${b.picture}-${k.serial}-${k.channel}.png`)
+      .join(','),
   })
 
   /** The sensor server is asked by POST only. */
-  const post = (h: Handler): Handler => (c) => (c.req.method === 'POST' ? h(c) : { status: 405, body: fail('请使用POST请求') })
+  const post =
+    (h: Handler): Handler =>
+    (c) =>
+      c.req.method === 'POST' ? h(c) : { status: 405, body: fail('请使用POST请求') }
 
   const baseOf = (id: unknown): Base | undefined => server.bases.find((b) => String(b.id) === String(id))
 
-  standIn.route('api/cgq/city', post((c) => ok(server.bases.map((b) => record(b, c)), '获取成功')))
+  standIn.route(
+    'api/cgq/city',
+    post((c) =>
+      ok(
+        server.bases.map((b) => record(b, c)),
+        '获取成功',
+      ),
+    ),
+  )
 
-  standIn.route('api/cgq/lastest', post((c) => {
-    const body = c.json && typeof c.json === 'object' ? (c.json as Record<string, unknown>) : {}
-    if (body.city_id === undefined || body.city_id === null || body.city_id === '') return fail('缺少参数city_id')
-    const base = baseOf(body.city_id)
-    if (!base) return fail('基地不存在')
-    if (!base.sensors) return fail('该基地传感器暂未接入')
-    return ok(readingsAt(base, now()), '获取成功')
-  }))
+  standIn.route(
+    'api/cgq/lastest',
+    post((c) => {
+      const body = c.json && typeof c.json === 'object' ? (c.json as Record<string, unknown>) : {}
+      if (body.city_id === undefined || body.city_id === null || body.city_id === '') return fail('缺少参数city_id')
+      const base = baseOf(body.city_id)
+      if (!base) return fail('基地不存在')
+      if (!base.sensors) return fail('该基地传感器暂未接入')
+      return ok(readingsAt(base, now()), '获取成功')
+    }),
+  )
 
-  standIn.route('api/cgq/statistics', post((c) => {
-    const type = c.query.get('type')
-    const id = c.query.get('city_id')
-    if (!id) return fail('缺少参数city_id')
-    if (type !== '2') return fail('统计类型错误')
-    const base = baseOf(id)
-    if (!base) return fail('基地不存在')
-    // A base whose sensors do not report yet has no series to draw.
-    return ok(base.sensors ? hourlySeries(base, now()) : {}, '获取成功')
-  }))
+  standIn.route(
+    'api/cgq/statistics',
+    post((c) => {
+      const type = c.query.get('type')
+      const id = c.query.get('city_id')
+      if (!id) return fail('缺少参数city_id')
+      if (type !== '2') return fail('统计类型错误')
+      const base = baseOf(id)
+      if (!base) return fail('基地不存在')
+      // A base whose sensors do not report yet has no series to draw.
+      return ok(base.sensors ? hourlySeries(base, now()) : {}, '获取成功')
+    }),
+  )
 
-  standIn.route('api/cgq/config', post(() => ok({ time: server.periods.time }, '获取成功')))
-  standIn.route('api/ys/timing', post(() => ok(server.periods.timing, '获取成功')))
-  standIn.route('api/ys/get_access_token', post(() => {
-    const token = `at.${randomBytes(16).toString('hex')}-${randomBytes(4).toString('hex')}`
-    server.tokens.push(token)
-    return ok(token, '获取成功')
-  }))
+  standIn.route(
+    'api/cgq/config',
+    post(() => ok({ time: server.periods.time }, '获取成功')),
+  )
+  standIn.route(
+    'api/ys/timing',
+    post(() => ok(server.periods.timing, '获取成功')),
+  )
+  standIn.route(
+    'api/ys/get_access_token',
+    post(() => {
+      const token = `at.${randomBytes(16).toString('hex')}-${randomBytes(4).toString('hex')}`
+      server.tokens.push(token)
+      return ok(token, '获取成功')
+    }),
+  )
 
   standIn.routePrefix('img/base/', (c) => basePicture(c.path.slice('img/base/'.length).replace(/\.png$/, '')))
   standIn.routePrefix('img/cover/', (c) => {
-    const [kind, serial, channel] = c.path.slice('img/cover/'.length).replace(/\.png$/, '').split('-')
+    const [kind, serial, channel] = c.path
+      .slice('img/cover/'.length)
+      .replace(/\.png$/, '')
+      .split('-')
     return coverPicture(kind, `${serial ?? ''} CH${channel ?? ''}`)
   })
   return server

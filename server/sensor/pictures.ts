@@ -17,9 +17,14 @@ function scene(kind: string, w: number, h: number, extra = ''): string {
     const y = h * (0.62 + i * 0.055)
     return `<path d="M0 ${y} Q ${w / 2} ${y - h * 0.05} ${w} ${y}" stroke="${s.rows}" stroke-width="${3 + i}" fill="none" opacity="0.55"/>`
   }).join('')
-  const house = kind === 'greenhouse'
-    ? Array.from({ length: 4 }, (_, i) => `<path d="M${w * (0.08 + i * 0.23)} ${h * 0.66} q ${w * 0.1} ${-h * 0.2} ${w * 0.2} 0 z" fill="#ffffff" opacity="0.75"/>`).join('')
-    : ''
+  const house =
+    kind === 'greenhouse'
+      ? Array.from(
+          { length: 4 },
+          (_, i) =>
+            `<path d="M${w * (0.08 + i * 0.23)} ${h * 0.66} q ${w * 0.1} ${-h * 0.2} ${w * 0.2} 0 z" fill="#ffffff" opacity="0.75"/>`,
+        ).join('')
+      : ''
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs>
 <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${s.sky[0]}"/><stop offset="1" stop-color="${s.sky[1]}"/></linearGradient>

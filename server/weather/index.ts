@@ -8,8 +8,12 @@ export interface WeatherServer {
 }
 
 const KINDS = [
-  { text: '晴', icon: '100' }, { text: '多云', icon: '101' }, { text: '少云', icon: '102' },
-  { text: '阴', icon: '104' }, { text: '小雨', icon: '305' }, { text: '阵雨', icon: '300' },
+  { text: '晴', icon: '100' },
+  { text: '多云', icon: '101' },
+  { text: '少云', icon: '102' },
+  { text: '阴', icon: '104' },
+  { text: '小雨', icon: '305' },
+  { text: '阵雨', icon: '300' },
 ]
 const DIRS = ['北风', '东北风', '东风', '东南风', '南风', '西南风', '西风', '西北风']
 const HOUR_MS = 3600_000

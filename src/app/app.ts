@@ -5,7 +5,9 @@ import type { AppProperty } from '@/platform/native'
 import { envelopeOf, okData, sameValue } from '@/common/envelope'
 import { clearSession, getToken } from '@/common/session'
 
-export interface AppNavigation { switchTab(url: string): Promise<void> }
+export interface AppNavigation {
+  switchTab(url: string): Promise<void>
+}
 
 /** The chat's recording-permission flag: 0 not asked yet, 1 granted, -1 refused. */
 export const LUYIN_KEY = 'luyin'
@@ -17,8 +19,19 @@ const EXPIRED_FALLBACK = '登录已过期,请重新登录'
 
 /** The launch record's keys from the system information, in the order they are sent. */
 const SYSTEM_KEYS = [
-  'brand', 'browserName', 'browserVersion', 'deviceBrand', 'deviceId', 'deviceModel', 'deviceType',
-  'model', 'platform', 'romName', 'romVersion', 'system', 'version',
+  'brand',
+  'browserName',
+  'browserVersion',
+  'deviceBrand',
+  'deviceId',
+  'deviceModel',
+  'deviceType',
+  'model',
+  'platform',
+  'romName',
+  'romVersion',
+  'system',
+  'version',
 ] as const satisfies readonly (keyof SystemInfo)[]
 
 /** The launch record as JSON text: device fields, then the installed version name and code. */
@@ -62,39 +75,47 @@ export function createAppObject(services: AppServices, nav: AppNavigation, o: { 
   const $H = globals.$H
 
   function sendLaunchRecord(info: SystemInfo): void {
-    native.getAppProperty().then((installed) => {
-      const fields: Record<string, string> = { content: launchRecord(info, installed), miniapp: 'app' }
-      const token = getToken(storage)
-      if (token !== undefined) fields.token = token
-      return $H.post('api/user/loginrecord', fields)
-    }).catch(() => undefined)
+    native
+      .getAppProperty()
+      .then((installed) => {
+        const fields: Record<string, string> = { content: launchRecord(info, installed), miniapp: 'app' }
+        const token = getToken(storage)
+        if (token !== undefined) fields.token = token
+        return $H.post('api/user/loginrecord', fields)
+      })
+      .catch(() => undefined)
   }
 
   function checkVersion(info: SystemInfo): void {
-    native.getAppProperty().then(async (installed) => {
-      const reply = await $H.post('api/common/version')
-      const data = okData<unknown>(reply)
-      if (data === undefined || !updateOffered(data, info.platform, installed.versionCode)) return
-      const answer = await dialogs.showModal({ title: UPDATE_TITLE, content: UPDATE_CONTENT, showCancel: true })
-      if (!answer.confirm) return
-      if (info.platform === 'ios') native.openURL(settings.appStoreUrl)
-      else native.openIntent(settings.androidMarketUrl)
-    }).catch(() => undefined)
+    native
+      .getAppProperty()
+      .then(async (installed) => {
+        const reply = await $H.post('api/common/version')
+        const data = okData<unknown>(reply)
+        if (data === undefined || !updateOffered(data, info.platform, installed.versionCode)) return
+        const answer = await dialogs.showModal({ title: UPDATE_TITLE, content: UPDATE_CONTENT, showCancel: true })
+        if (!answer.confirm) return
+        if (info.platform === 'ios') native.openURL(settings.appStoreUrl)
+        else native.openIntent(settings.androidMarketUrl)
+      })
+      .catch(() => undefined)
   }
 
   function checkSession(): void {
     const token = getToken(storage)
     if (token === undefined) return
-    $H.post('api/user/islogin', { token }).then((reply) => {
-      const env = envelopeOf(reply)
-      if (!env || !sameValue(env.code, 401)) return
-      dialogs.showToast({ title: env.msg || EXPIRED_FALLBACK, icon: 'none' })
-      // Not cancelled by anything: the home tab comes up whatever is showing by then.
-      timers.setTimeout(() => {
-        clearSession(storage)
-        nav.switchTab(HOME_TAB).catch(() => undefined)
-      }, EXPIRY_DELAY_MS)
-    }).catch(() => undefined)
+    $H.post('api/user/islogin', { token })
+      .then((reply) => {
+        const env = envelopeOf(reply)
+        if (!env || !sameValue(env.code, 401)) return
+        dialogs.showToast({ title: env.msg || EXPIRED_FALLBACK, icon: 'none' })
+        // Not cancelled by anything: the home tab comes up whatever is showing by then.
+        timers.setTimeout(() => {
+          clearSession(storage)
+          nav.switchTab(HOME_TAB).catch(() => undefined)
+        }, EXPIRY_DELAY_MS)
+      })
+      .catch(() => undefined)
   }
 
   return {

@@ -29,9 +29,13 @@ export function boot(o: BootOptions): { runtime: Runtime; services: AppServices 
   let runtime: Runtime | null = null
   const app = createAppObject(services, { switchTab: (url) => runtime!.switchTab(url) }, { visitor: o.visitor })
   runtime = new Runtime({
-    services, loadPage: o.loadPage, host: o.host, app,
+    services,
+    loadPage: o.loadPage,
+    host: o.host,
+    app,
     // Each screen's `$H` goes through its own scoped platform, so its replies stop at its close.
-    globalsFor: (platform) => createGlobals(createClient(platform.http, platform.storage, platform.dialogs, o.settings.mainBase), o.settings),
+    globalsFor: (platform) =>
+      createGlobals(createClient(platform.http, platform.storage, platform.dialogs, o.settings.mainBase), o.settings),
   })
   return { runtime, services }
 }

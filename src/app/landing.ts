@@ -1,10 +1,7 @@
 import { resolvePath, splitAddress } from '@/runtime/address'
 
 /** The screens that a shared link opens in a phone browser, for people who may not have the app. */
-export const LANDING_PAGES: readonly string[] = [
-  'pages/wxShareNewsDetail/wxShareNewsDetail',
-  'pages/shareArticle/shareArticle',
-]
+export const LANDING_PAGES: readonly string[] = ['pages/wxShareNewsDetail/wxShareNewsDetail', 'pages/shareArticle/shareArticle']
 
 /**
  * Whether the app starts as a visitor's landing page: the address it was

@@ -21,8 +21,10 @@ export interface Banner {
  */
 export function bannersOf(data: unknown): Banner[] {
   if (!Array.isArray(data)) return []
-  return data.filter((b): b is Banner & { image: string } =>
-    !!b && typeof b === 'object' && !Array.isArray(b) && typeof (b as Banner).image === 'string' && (b as Banner).image!.trim() !== '')
+  return data.filter(
+    (b): b is Banner & { image: string } =>
+      !!b && typeof b === 'object' && !Array.isArray(b) && typeof (b as Banner).image === 'string' && (b as Banner).image!.trim() !== '',
+  )
 }
 
 export const WEB_PAGE = '/pages/webPage/webPage'

@@ -25,7 +25,11 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 type ListContext = Pick<AppServices, 'platform' | 'globals' | 'bus'>
 
 /** What the list needs of an article row (the article card's record is one). */
-export interface ArticleRow { id: number | string; isbuy?: number | string; [field: string]: unknown }
+export interface ArticleRow {
+  id: number | string
+  isbuy?: number | string
+  [field: string]: unknown
+}
 
 export interface CategoryList<Row extends ArticleRow> {
   readonly list: ListPageState<Row>
@@ -89,14 +93,20 @@ export function createCategoryList<Row extends ArticleRow>(ctx: ListContext, tit
     markBought,
     listen() {
       if (listener) return
-      listener = (arg) => { markBought(arg) }
+      listener = (arg) => {
+        markBought(arg)
+      }
       ctx.bus.on(UPDATE_INFO, listener)
     },
     stopListening,
     hooks: {
       // Every return starts again from page 1 (a payment or sign-in may have changed the rows).
-      onShow() { void pager.reload() },
-      onReachBottom() { void pager.next() },
+      onShow() {
+        void pager.reload()
+      },
+      onReachBottom() {
+        void pager.next()
+      },
       onUnload: stopListening,
     },
   }
@@ -109,16 +119,26 @@ export function createCategoryList<Row extends ArticleRow>(ctx: ListContext, tit
  */
 export function categoryScreenState<Row extends ArticleRow, Extra extends object>(list: ListPageState<Row>, extra: Extra) {
   const fields = {
-    get dataStatus() { return list.status },
-    get page() { return list.page },
+    get dataStatus() {
+      return list.status
+    },
+    get page() {
+      return list.page
+    },
     limit: CATEGORY_PAGE_SIZE,
     /** The category, sent as `search`. */
     title: '',
-    get msgList() { return list.rows },
+    get msgList() {
+      return list.rows
+    },
     /** A page of the list is on its way. */
-    get listLoading() { return list.loading },
+    get listLoading() {
+      return list.loading
+    },
     /** The last page asked failed: the list offers a retry. */
-    get listFailed() { return list.failed === true },
+    get listFailed() {
+      return list.failed === true
+    },
     swipers: [] as string[],
     swipersData: [] as Banner[],
   }
@@ -126,7 +146,10 @@ export function categoryScreenState<Row extends ArticleRow, Extra extends object
 }
 
 /** Where a screen keeps its carousel: the pictures drawn and the banners they stand for. */
-export interface Swipers { swipers: string[]; swipersData: Banner[] }
+export interface Swipers {
+  swipers: string[]
+  swipersData: Banner[]
+}
 
 /**
  * Loads the banners of one placement (`api/banner/getLists` by `keyword`) into

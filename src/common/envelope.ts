@@ -1,7 +1,11 @@
 import type { HttpReply } from '@/platform/http'
 
 /** The reply envelope of the main server and the sensor server. */
-export interface Envelope<T = unknown> { code: number | string; msg: string; data: T }
+export interface Envelope<T = unknown> {
+  code: number | string
+  msg: string
+  data: T
+}
 
 /** Codes, ids and flags may arrive as numbers or texts: compared by value. */
 export function sameValue(a: unknown, b: unknown): boolean {

@@ -15,7 +15,10 @@ function turnAway(ctx: GateContext): false {
   const app = appPlatformOf(ctx.platform)
   if (!opening.has(app)) {
     opening.add(app)
-    void ctx.navigateTo(LOGIN_PAGE).catch(() => undefined).finally(() => opening.delete(app))
+    void ctx
+      .navigateTo(LOGIN_PAGE)
+      .catch(() => undefined)
+      .finally(() => opening.delete(app))
   }
   ctx.platform.dialogs.showToast({ title: '请登录', icon: 'none' })
   return false

@@ -31,7 +31,13 @@ export interface ListPageOptions<Row> {
  * all, not an envelope, or a code other than 1): the view then offers a retry
  * instead of the empty state or the plain footer.
  */
-export interface ListPageState<Row> { rows: Row[]; page: number; status: LoadMore; loading: boolean; failed?: boolean }
+export interface ListPageState<Row> {
+  rows: Row[]
+  page: number
+  status: LoadMore
+  loading: boolean
+  failed?: boolean
+}
 
 export interface ListPage<Row> {
   readonly state: ListPageState<Row>

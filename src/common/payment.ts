@@ -25,7 +25,11 @@ export const PAY_FAILED_TEXT = '支付失败'
 
 /** A payment choice: the value sent as `paymethod`, its picture under `$imgUrl` and its text. */
 export type PayMethod = 'alipay' | 'wechat'
-export interface PayType { type: PayMethod; icon: string; name: string }
+export interface PayType {
+  type: PayMethod
+  icon: string
+  name: string
+}
 
 export const PAY_TYPES: readonly PayType[] = Object.freeze([
   { type: 'alipay', icon: 'pay/alipay.png', name: '支付宝支付' },
@@ -49,7 +53,12 @@ export function wholeNumber(text: unknown): number {
 }
 
 /** The order request's fields, in the order the server expects them. */
-export function orderFields(token: string, type: 'information' | 'vip', typeId: number, paymethod: string): Record<string, string | number> {
+export function orderFields(
+  token: string,
+  type: 'information' | 'vip',
+  typeId: number,
+  paymethod: string,
+): Record<string, string | number> {
   return { token, type, type_id: typeId, paymethod, method: 'app' }
 }
 

@@ -41,7 +41,10 @@ export const DENIED_CONFIRM = '立即设置'
 type CheckPlatform = Pick<Platform, 'system' | 'permissions' | 'overlay' | 'timers' | 'dialogs' | 'native'>
 
 /** The one flag shared by every check of a platform: may a prepared overlay still come up? */
-interface Shared { mayShow: boolean; reset: number | null }
+interface Shared {
+  mayShow: boolean
+  reset: number | null
+}
 const sharedFlags = new WeakMap<object, Shared>()
 function sharedOf(platform: CheckPlatform): Shared {
   const key = appPlatformOf(platform)
@@ -51,7 +54,9 @@ function sharedOf(platform: CheckPlatform): Shared {
 }
 
 /** A prepared purpose overlay; `close` ends it whether or not it came up. */
-export interface DescOverlay { close(): void }
+export interface DescOverlay {
+  close(): void
+}
 
 /**
  * Prepares the purpose overlay of `key`: a light dimming layer over the whole
@@ -61,10 +66,24 @@ export interface DescOverlay { close(): void }
 export function showViewDesc(services: { platform: CheckPlatform }, key: PermissionKey): DescOverlay {
   const { platform } = services
   const entry = PERMISSION_TABLE[key]
-  const view = platform.overlay.create('permission-desc', { top: 0, left: 0, width: '100%', height: '100%', backgroundColor: 'rgba(0,0,0,0.2)' })
+  const view = platform.overlay.create('permission-desc', {
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+    backgroundColor: 'rgba(0,0,0,0.2)',
+  })
   view.drawRect({ color: '#FFFFFF', radius: 5 }, { top: 30, left: '5%', width: '90%', height: 100 })
-  view.drawText(entry.title, { top: 40, left: '8%', width: '84%', height: 22 }, { size: 16, color: '#000000', align: 'left', weight: 'bold' })
-  view.drawText(entry.content, { top: 65, left: '8%', width: '84%', height: 60 }, { size: 14, color: '#656563', align: 'left', whiteSpace: 'normal' })
+  view.drawText(
+    entry.title,
+    { top: 40, left: '8%', width: '84%', height: 22 },
+    { size: 16, color: '#000000', align: 'left', weight: 'bold' },
+  )
+  view.drawText(
+    entry.content,
+    { top: 65, left: '8%', width: '84%', height: 60 },
+    { size: 14, color: '#656563', align: 'left', whiteSpace: 'normal' },
+  )
   let closed = false
   const timer = platform.timers.setTimeout(() => {
     if (!closed && sharedOf(platform).mayShow) view.show()
@@ -106,13 +125,19 @@ export async function premissionCheck(services: { platform: CheckPlatform }, key
   // The flag is the app's, so its reset runs on the app's clock even if this screen closes meanwhile.
   const appTimers = appPlatformOf(platform).timers
   appTimers.clearTimeout(shared.reset)
-  shared.reset = appTimers.setTimeout(() => { shared.mayShow = true; shared.reset = null }, OVERLAY_BLOCK_MS)
+  shared.reset = appTimers.setTimeout(() => {
+    shared.mayShow = true
+    shared.reset = null
+  }, OVERLAY_BLOCK_MS)
   overlay.close()
 
   if (answer === -1) {
-    void platform.dialogs
-      .showModal({ title: DENIED_TITLE, content: DENIED_CONTENT, confirmText: DENIED_CONFIRM, showCancel: true })
-      .then((a) => { if (a.confirm) platform.native.openAppSettings() }, () => undefined)
+    void platform.dialogs.showModal({ title: DENIED_TITLE, content: DENIED_CONTENT, confirmText: DENIED_CONFIRM, showCancel: true }).then(
+      (a) => {
+        if (a.confirm) platform.native.openAppSettings()
+      },
+      () => undefined,
+    )
   }
   return answer
 }

@@ -87,7 +87,9 @@ export function createProfileEditor(ctx: PageContext, state: ProfileState) {
   return {
     refresh,
     changeHeader,
-    stop() { alive = false },
+    stop() {
+      alive = false
+    },
     actions: {
       openNickName() {
         state.newNickName = nickname()
@@ -98,7 +100,9 @@ export function createProfileEditor(ctx: PageContext, state: ProfileState) {
         state.showTagModal = false
         state.newNickName = ''
       },
-      setNewNickName(value: string) { state.newNickName = String(value).slice(0, NICKNAME_MAX) },
+      setNewNickName(value: string) {
+        state.newNickName = String(value).slice(0, NICKNAME_MAX)
+      },
       async updateNickName() {
         if (state.newNickName === nickname()) return say(ctx, '新旧昵称一致')
         if (state.newNickName === '') return say(ctx, '请输入新昵称')

@@ -13,18 +13,85 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
 
 export const ALLOWED_TAGS = [
-  'p', 'br', 'hr', 'div', 'span', 'section', 'article', 'header', 'footer', 'figure', 'figcaption',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code',
-  'strong', 'b', 'em', 'i', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup', 'small', 'big', 'mark', 'font', 'center',
-  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
-  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
-  'a', 'img',
+  'p',
+  'br',
+  'hr',
+  'div',
+  'span',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'figure',
+  'figcaption',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'pre',
+  'code',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'strike',
+  'del',
+  'ins',
+  'sub',
+  'sup',
+  'small',
+  'big',
+  'mark',
+  'font',
+  'center',
+  'ul',
+  'ol',
+  'li',
+  'dl',
+  'dt',
+  'dd',
+  'table',
+  'caption',
+  'colgroup',
+  'col',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'a',
+  'img',
 ]
 
 export const ALLOWED_ATTR = [
-  'class', 'style', 'title', 'alt', 'align', 'valign', 'width', 'height', 'border',
-  'cellpadding', 'cellspacing', 'colspan', 'rowspan', 'span', 'start', 'type',
-  'color', 'face', 'size', 'bgcolor', 'href', 'src',
+  'class',
+  'style',
+  'title',
+  'alt',
+  'align',
+  'valign',
+  'width',
+  'height',
+  'border',
+  'cellpadding',
+  'cellspacing',
+  'colspan',
+  'rowspan',
+  'span',
+  'start',
+  'type',
+  'color',
+  'face',
+  'size',
+  'bgcolor',
+  'href',
+  'src',
 ]
 
 /** Address attributes checked against the allowed kinds. */
@@ -36,7 +103,17 @@ function compactAddress(value: string): string {
   let out = ''
   for (const ch of value) {
     const c = ch.codePointAt(0)!
-    if (c <= 0x20 || (c >= 0x7f && c <= 0xa0) || c === 0x1680 || c === 0x180e || (c >= 0x2000 && c <= 0x2029) || c === 0x205f || c === 0x3000 || c === 0xfeff) continue
+    if (
+      c <= 0x20 ||
+      (c >= 0x7f && c <= 0xa0) ||
+      c === 0x1680 ||
+      c === 0x180e ||
+      (c >= 0x2000 && c <= 0x2029) ||
+      c === 0x205f ||
+      c === 0x3000 ||
+      c === 0xfeff
+    )
+      continue
     out += ch
   }
   return out

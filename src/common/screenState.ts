@@ -2,7 +2,10 @@
  * What a screen draws in place of a body it could not get (drawn by
  * `components/screenState`): its text, and whether asking again may help.
  */
-export interface ScreenFailure { text: string; retry: boolean }
+export interface ScreenFailure {
+  text: string
+  retry: boolean
+}
 
 export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
 

@@ -51,7 +51,7 @@ export function getStoredUser(storage: KeyValueStorage): UserInfo | null {
 export function hasToken(user: unknown): user is UserInfo {
   if (!user || typeof user !== 'object') return false
   const token = (user as { token?: unknown }).token
-  return (typeof token === 'string' && token !== '') || (typeof token === 'number')
+  return (typeof token === 'string' && token !== '') || typeof token === 'number'
 }
 
 /** Writes the token and the record together. */
@@ -74,7 +74,9 @@ export type RefreshResult =
   /** No reply, or a body that is not an envelope: nothing changed. */
   | { kind: 'unreachable' }
 
-interface Poster { post(url: string, data?: Record<string, string>): Promise<HttpReply<unknown>> }
+interface Poster {
+  post(url: string, data?: Record<string, string>): Promise<HttpReply<unknown>>
+}
 
 /**
  * The current-user refresh: posts the stored token to `api/user/userinfo`.

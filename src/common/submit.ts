@@ -36,7 +36,12 @@ export function say(ctx: SubmitContext, msg: string, fallback = ''): void {
  * reply's envelope. When no envelope arrives the indicator is hidden, the user
  * is told, and the answer is null: the caller simply stops.
  */
-export async function submitForm(ctx: SubmitContext, loading: string, path: string, fields: Fields): Promise<Envelope<Record<string, unknown> | null> | null> {
+export async function submitForm(
+  ctx: SubmitContext,
+  loading: string,
+  path: string,
+  fields: Fields,
+): Promise<Envelope<Record<string, unknown> | null> | null> {
   const dialogs = ctx.platform.dialogs
   dialogs.showLoading({ title: loading, mask: true })
   try {

@@ -12,7 +12,11 @@ type UploadContext = Pick<AppServices, 'platform' | 'globals'>
  * the screen closed before the upload began, or the upload failed (the user
  * is told). The screen checks again that it is still open before using the address.
  */
-export async function pickAndUpload(ctx: UploadContext, isAlive: () => boolean, options: ChooseImageOptions = { count: 1 }): Promise<string | null> {
+export async function pickAndUpload(
+  ctx: UploadContext,
+  isAlive: () => boolean,
+  options: ChooseImageOptions = { count: 1 },
+): Promise<string | null> {
   const { picker, dialogs } = ctx.platform
   let picked
   try {

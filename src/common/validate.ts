@@ -11,8 +11,14 @@ export function mobile(value: string): boolean {
 
 /** An e-mail address: a local part, "@", and a domain with at least one dot. */
 export function email(value: string): boolean {
-  return /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/.test(value)
-    && !value.startsWith('.') && !value.includes('..') && !value.split('@')[0].endsWith('.')
+  return (
+    /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/.test(
+      value,
+    ) &&
+    !value.startsWith('.') &&
+    !value.includes('..') &&
+    !value.split('@')[0].endsWith('.')
+  )
 }
 
 /** Chinese characters only (at least one). */

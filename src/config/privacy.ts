@@ -1,7 +1,12 @@
 /** The Android privacy prompt, shown by the runtime before any screen. Link targets are main-server pages. */
 export type PromptPiece = { text: string } | { link: string; path: string } | { br: true }
 
-export interface PrivacyPrompt { title: string; message: PromptPiece[]; accept: string; refuse: string }
+export interface PrivacyPrompt {
+  title: string
+  message: PromptPiece[]
+  accept: string
+  refuse: string
+}
 
 export const USER_AGREEMENT_PATH = 'index/index/article?id=3'
 export const PRIVACY_POLICY_PATH = 'index/index/article?id=2'
@@ -18,7 +23,9 @@ export const PRIVACY_FIRST: PrivacyPrompt = {
     { text: ' 各条款， 我们会非常重视您的个人信息与隐私保护。 为了更好的保障您的隐私权益，' },
     { br: true },
     { text: '\u3000\u3000' },
-    { text: '我们会申请系统权限手机设备个人信息； 我们将严格保守您的个人信息， 确保您的信息安全， 您在点击“ 同意并继续” 前务必审阅清楚， 充分理解协议条款内容。 ' },
+    {
+      text: '我们会申请系统权限手机设备个人信息； 我们将严格保守您的个人信息， 确保您的信息安全， 您在点击“ 同意并继续” 前务必审阅清楚， 充分理解协议条款内容。 ',
+    },
   ],
   accept: '同意并继续',
   refuse: '暂不同意',

@@ -112,7 +112,11 @@ export function loadSettings(env: Env, origin: string): Settings {
   }
   // The invitation host follows the invitation page unless set on its own.
   if (!env[SETTING_VARIABLES.scanInviteeHost] && env[SETTING_VARIABLES.inviteeUrl]) {
-    try { out.scanInviteeHost = inviteeHostOf(out.inviteeUrl) } catch { /* keep the default */ }
+    try {
+      out.scanInviteeHost = inviteeHostOf(out.inviteeUrl)
+    } catch {
+      /* keep the default */
+    }
   }
   if (!out.mainBase.endsWith('/')) out.mainBase += '/'
   return Object.freeze(out)

@@ -33,4 +33,3 @@ export function loadPageView(path: string): Promise<Component> | null {
   const load = key ? views[key] : undefined
   return load ? load().then((m) => m.default) : null
 }
-

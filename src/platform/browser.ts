@@ -52,10 +52,14 @@ export function createBrowserPlatform(o: { installed: AppProperty; onQuit: () =>
   const dialogs = createBrowserDialogs(timers)
   const overlayStack = new OverlayStack()
   let later: Promise<LaterKinds> | null = null
-  const loadLater = (): Promise<LaterKinds> => (later ??= import('./later').then((m) => m.createLaterKinds({ dialogs: dialogs.dialogs, timers, overlayStack }), (e: unknown) => {
-    later = null
-    throw e
-  }))
+  const loadLater = (): Promise<LaterKinds> =>
+    (later ??= import('./later').then(
+      (m) => m.createLaterKinds({ dialogs: dialogs.dialogs, timers, overlayStack }),
+      (e: unknown) => {
+        later = null
+        throw e
+      },
+    ))
   const kind = <K extends keyof LaterKinds>(name: K, methods: readonly (keyof LaterKinds[K] & string)[]): LaterKinds[K] =>
     deferred(() => loadLater().then((k) => k[name]), methods, overlayStack)
   return {

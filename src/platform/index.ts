@@ -56,12 +56,41 @@ export interface Platform {
   qrcode: QrGenerator
 }
 
-export type { Timers, KeyValueStorage, Dialogs, Http, System, NativeRuntime, Permissions, Overlay, OverlayStack, Scanner, ImagePreview, Locator, Picker, Sharing, VideoCloud, VideoPlayers, VideoPicker, PhotoAlbum, ClipboardAccess, CameraCloud, Payment, Sockets, Audio, Keyboard, Canvas, QrGenerator }
+export type {
+  Timers,
+  KeyValueStorage,
+  Dialogs,
+  Http,
+  System,
+  NativeRuntime,
+  Permissions,
+  Overlay,
+  OverlayStack,
+  Scanner,
+  ImagePreview,
+  Locator,
+  Picker,
+  Sharing,
+  VideoCloud,
+  VideoPlayers,
+  VideoPicker,
+  PhotoAlbum,
+  ClipboardAccess,
+  CameraCloud,
+  Payment,
+  Sockets,
+  Audio,
+  Keyboard,
+  Canvas,
+  QrGenerator,
+}
 
 const appPlatforms = new WeakMap<Platform, Platform>()
 
 /** Records that `view` is one screen's own view of the app-wide platform `app`. */
-export function registerPlatformView(view: Platform, app: Platform): void { appPlatforms.set(view, app) }
+export function registerPlatformView(view: Platform, app: Platform): void {
+  appPlatforms.set(view, app)
+}
 
 /**
  * The app-wide platform behind a screen's own view of it (the same object for

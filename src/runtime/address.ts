@@ -4,7 +4,11 @@ export type QueryInput = Record<string, string | number | boolean | null | undef
 
 /** Decodes one query value once; a value that is not valid percent-encoding stays as it is. */
 export function decodeValue(v: string): string {
-  try { return decodeURIComponent(v) } catch { return v }
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
 }
 
 /** Splits an address text: at the first "?", then at each "&", then at the first "=" of each pair. */

@@ -74,16 +74,20 @@ export class BrowserHost implements RuntimeHost {
   /** Called by a page frame once its view is mounted. */
   mounted(id: number, root: HTMLElement): void {
     this.roots.set(id, root)
-    void nextTick(() => requestAnimationFrame(() => {
-      // A mark for the latest first draw, for the start-up benchmark and the browser's own
-      // profiler; the earlier ones go, so the timeline does not grow with every screen opened.
-      performance.clearMarks('page-drawn')
-      performance.mark('page-drawn', { detail: root.dataset.page })
-      this.waiting.get(id)?.done()
-      this.waiting.delete(id)
-    }))
+    void nextTick(() =>
+      requestAnimationFrame(() => {
+        // A mark for the latest first draw, for the start-up benchmark and the browser's own
+        // profiler; the earlier ones go, so the timeline does not grow with every screen opened.
+        performance.clearMarks('page-drawn')
+        performance.mark('page-drawn', { detail: root.dataset.page })
+        this.waiting.get(id)?.done()
+        this.waiting.delete(id)
+      }),
+    )
   }
-  unmounted(id: number): void { this.roots.delete(id) }
+  unmounted(id: number): void {
+    this.roots.delete(id)
+  }
 
   drawn(instance: PageInstance): Promise<void> {
     if (this.roots.has(instance.id)) return new Promise((r) => requestAnimationFrame(() => r()))
@@ -102,7 +106,14 @@ export class BrowserHost implements RuntimeHost {
         const frame = document.getElementById('app')?.getBoundingClientRect()
         const dx = frame?.left ?? 0
         const dy = frame?.top ?? 0
-        const rect: Rect = { top: r.top - dy, left: r.left - dx, width: r.width, height: r.height, bottom: r.bottom - dy, right: r.right - dx }
+        const rect: Rect = {
+          top: r.top - dy,
+          left: r.left - dx,
+          width: r.width,
+          height: r.height,
+          bottom: r.bottom - dy,
+          right: r.right - dx,
+        }
         return rect
       },
       scrollTo(top, o) {

@@ -8,14 +8,24 @@ export class MemoryHost implements RuntimeHost {
   readonly addresses: string[] = []
   leftApp = 0
 
-  drawn(): Promise<void> { return Promise.resolve() }
+  drawn(): Promise<void> {
+    return Promise.resolve()
+  }
   viewFor(instance: PageInstance): PageView {
     return {
       measure: async (id) => this.rects.get(id) ?? null,
-      scrollTo: (top, o) => { this.scrolls.push({ page: instance.path, top, id: o?.id, duration: o?.duration }) },
-      scrollIntoView: (id, o) => { this.scrolls.push({ page: instance.path, intoView: id, id: o?.containerId }) },
+      scrollTo: (top, o) => {
+        this.scrolls.push({ page: instance.path, top, id: o?.id, duration: o?.duration })
+      },
+      scrollIntoView: (id, o) => {
+        this.scrolls.push({ page: instance.path, intoView: id, id: o?.containerId })
+      },
     }
   }
-  topChanged(top: PageInstance): void { this.addresses.push(top.path) }
-  leaveApp(): void { this.leftApp++ }
+  topChanged(top: PageInstance): void {
+    this.addresses.push(top.path)
+  }
+  leaveApp(): void {
+    this.leftApp++
+  }
 }

@@ -26,7 +26,14 @@ export interface PageSpec<S extends object = object, A extends object = object> 
 }
 
 /** A rectangle as the view measured it. */
-export interface Rect { top: number; left: number; width: number; height: number; bottom: number; right: number }
+export interface Rect {
+  top: number
+  left: number
+  width: number
+  height: number
+  bottom: number
+  right: number
+}
 
 /** What the view of one screen offers its logic: measuring and scrolling. */
 export interface PageView {

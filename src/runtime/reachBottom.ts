@@ -3,7 +3,11 @@ import { onBeforeUnmount, onMounted, ref, watch } from 'vue'
 /** How close to its end a scroll area counts as scrolled to the bottom. */
 export const LOWER_THRESHOLD = 50
 
-export interface ScrollMetrics { scrollTop: number; clientHeight: number; scrollHeight: number }
+export interface ScrollMetrics {
+  scrollTop: number
+  clientHeight: number
+  scrollHeight: number
+}
 
 /**
  * When a scroll area's bottom event fires. It fires once each time the area

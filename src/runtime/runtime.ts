@@ -7,7 +7,8 @@ import { createPageScope, type GlobalsFactory, type PageScope } from './scope'
 import { ownedPlatform } from '@/platform/overlay/owned'
 import { registerPlatformView } from '@/platform'
 
-export type PageEvent = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap' | 'backPress'
+export type PageEvent =
+  'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap' | 'backPress'
 
 export interface PageInstance {
   readonly id: number
@@ -35,7 +36,11 @@ export interface RuntimeHost {
   leaveApp(): void
 }
 
-export interface AppHooks { onLaunch?(): void; onShow?(): void; onHide?(): void }
+export interface AppHooks {
+  onLaunch?(): void
+  onShow?(): void
+  onHide?(): void
+}
 
 export type PageLoader = (path: string) => Promise<PageSetup> | null
 
@@ -70,7 +75,11 @@ function guarded(path: string, what: string, fn: () => unknown): unknown {
   }
 }
 
-function call<K extends keyof PageHooks>(inst: Pick<PageInstance, 'path' | 'pageSpec'>, hook: K, ...args: Parameters<NonNullable<PageHooks[K]>>): ReturnType<NonNullable<PageHooks[K]>> | undefined {
+function call<K extends keyof PageHooks>(
+  inst: Pick<PageInstance, 'path' | 'pageSpec'>,
+  hook: K,
+  ...args: Parameters<NonNullable<PageHooks[K]>>
+): ReturnType<NonNullable<PageHooks[K]>> | undefined {
   const fn = inst.pageSpec[hook] as ((...a: unknown[]) => unknown) | undefined
   if (!fn) return undefined
   return guarded(inst.path, hook, () => fn.apply(inst.pageSpec, args)) as ReturnType<NonNullable<PageHooks[K]>> | undefined
@@ -80,9 +89,10 @@ function call<K extends keyof PageHooks>(inst: Pick<PageInstance, 'path' | 'page
 function guardActions(path: string, actions: object): object {
   const out: Record<string, unknown> = {}
   for (const [name, fn] of Object.entries(actions)) {
-    out[name] = typeof fn === 'function'
-      ? (...args: unknown[]) => guarded(path, `action ${name}`, () => (fn as (...a: unknown[]) => unknown).apply(actions, args))
-      : fn
+    out[name] =
+      typeof fn === 'function'
+        ? (...args: unknown[]) => guarded(path, `action ${name}`, () => (fn as (...a: unknown[]) => unknown).apply(actions, args))
+        : fn
   }
   return out
 }
@@ -108,15 +118,21 @@ export class Runtime {
 
   constructor(private readonly o: RuntimeOptions) {}
 
-  get services(): AppServices { return this.o.services }
-  top(): PageInstance | undefined { return this.state.stack[this.state.stack.length - 1] }
+  get services(): AppServices {
+    return this.o.services
+  }
+  top(): PageInstance | undefined {
+    return this.state.stack[this.state.stack.length - 1]
+  }
   /** Every alive instance: the tabs opened so far and the stack. */
   alive(): PageInstance[] {
     const out = [...this.state.tabs]
     for (const p of this.state.stack) if (!out.includes(p)) out.push(p)
     return out
   }
-  tabBarVisible(): boolean { return !!this.top()?.route.tab && !this.state.tabBarHidden }
+  tabBarVisible(): boolean {
+    return !!this.top()?.route.tab && !this.state.tabBarHidden
+  }
 
   /** Launch: the app's launch and show handlers, then the entry screen (or the screen an outside link names). */
   start(launchAddress?: string): Promise<void> {
@@ -230,7 +246,9 @@ export class Runtime {
     this.fire(instance, 'pullDownRefresh')
   }
 
-  reachBottom(instance: PageInstance): void { if (instance.alive) this.fire(instance, 'reachBottom') }
+  reachBottom(instance: PageInstance): void {
+    if (instance.alive) this.fire(instance, 'reachBottom')
+  }
   pageScroll(instance: PageInstance, scrollTop: number): void {
     if (instance.alive) call(instance, 'onPageScroll', { scrollTop })
   }
@@ -239,7 +257,9 @@ export class Runtime {
   }
 
   /** Resolves when every navigation asked so far has finished. */
-  settled(): Promise<void> { return this.chain.then(() => undefined) }
+  settled(): Promise<void> {
+    return this.chain.then(() => undefined)
+  }
 
   // ---- internals
 
@@ -265,15 +285,32 @@ export class Runtime {
     instance.events.push(event)
     if (instance.events.length > EVENTS_KEPT) instance.events.splice(0, instance.events.length - EVENTS_KEPT)
     switch (event) {
-      case 'load': void call(instance, 'onLoad', { ...(query ?? {}) }); break
-      case 'show': void call(instance, 'onShow'); break
-      case 'ready': void call(instance, 'onReady'); break
-      case 'hide': void call(instance, 'onHide'); break
-      case 'unload': void call(instance, 'onUnload'); break
-      case 'pullDownRefresh': void call(instance, 'onPullDownRefresh'); break
-      case 'reachBottom': void call(instance, 'onReachBottom'); break
-      case 'navigationBarButtonTap': void call(instance, 'onNavigationBarButtonTap'); break
-      case 'backPress': break
+      case 'load':
+        void call(instance, 'onLoad', { ...(query ?? {}) })
+        break
+      case 'show':
+        void call(instance, 'onShow')
+        break
+      case 'ready':
+        void call(instance, 'onReady')
+        break
+      case 'hide':
+        void call(instance, 'onHide')
+        break
+      case 'unload':
+        void call(instance, 'onUnload')
+        break
+      case 'pullDownRefresh':
+        void call(instance, 'onPullDownRefresh')
+        break
+      case 'reachBottom':
+        void call(instance, 'onReachBottom')
+        break
+      case 'navigationBarButtonTap':
+        void call(instance, 'onNavigationBarButtonTap')
+        break
+      case 'backPress':
+        break
     }
   }
 
@@ -319,7 +356,11 @@ export class Runtime {
     const nav = (op: () => Promise<void>): Promise<void> => {
       if (!open()) return Promise.resolve()
       this.asking = inst
-      try { return op() } finally { this.asking = undefined }
+      try {
+        return op()
+      } finally {
+        this.asking = undefined
+      }
     }
     return {
       ...scope.services,
@@ -327,19 +368,31 @@ export class Runtime {
       route: inst.route,
       view: {
         measure: (id) => (open() ? view.measure(id) : Promise.resolve(null)),
-        scrollTo: (top, o) => { if (open()) view.scrollTo(top, o) },
-        scrollIntoView: (id, o) => { if (open()) view.scrollIntoView(id, o) },
+        scrollTo: (top, o) => {
+          if (open()) view.scrollTo(top, o)
+        },
+        scrollIntoView: (id, o) => {
+          if (open()) view.scrollIntoView(id, o)
+        },
       },
       canGoBack: () => this.state.stack.indexOf(inst) > 0,
       navigateTo: (url, q) => nav(() => this.navigateTo(url, q, inst.path)),
       redirectTo: (url, q) => nav(() => this.redirectTo(url, q, inst.path)),
       switchTab: (url) => nav(() => this.switchTab(url, inst.path)),
       navigateBack: (delta) => nav(() => this.navigateBack(delta)),
-      setNavigationBarTitle: (title) => { inst.title = String(title ?? '') },
-      stopPullDownRefresh: () => { inst.refreshing = false },
+      setNavigationBarTitle: (title) => {
+        inst.title = String(title ?? '')
+      },
+      stopPullDownRefresh: () => {
+        inst.refreshing = false
+      },
       startPullDownRefresh: () => this.pullDown(inst),
-      hideTabBar: () => { if (open()) this.state.tabBarHidden = true },
-      showTabBar: () => { if (open()) this.state.tabBarHidden = false },
+      hideTabBar: () => {
+        if (open()) this.state.tabBarHidden = true
+      },
+      showTabBar: () => {
+        if (open()) this.state.tabBarHidden = false
+      },
     }
   }
 
@@ -406,12 +459,15 @@ export class Runtime {
   private afterTopChange(top: PageInstance): void {
     this.o.host.topChanged(top)
     if (!top.ready) {
-      this.o.host.drawn(top).then(() => {
-        if (top.alive && !top.ready) {
-          top.ready = true
-          this.fire(top, 'ready')
-        }
-      }, () => undefined)
+      this.o.host.drawn(top).then(
+        () => {
+          if (top.alive && !top.ready) {
+            top.ready = true
+            this.fire(top, 'ready')
+          }
+        },
+        () => undefined,
+      )
     }
   }
 }

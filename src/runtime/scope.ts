@@ -27,7 +27,19 @@ const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
 /** Kinds whose calls open something the user sees or answer later; a closed screen reaches none of them. */
 const ACTING_KINDS: ReadonlySet<keyof Platform> = new Set<keyof Platform>([
-  'scanner', 'payment', 'picker', 'videoPicker', 'preview', 'sharing', 'album', 'native', 'permissions', 'location', 'clipboard', 'qrcode', 'videoCloud',
+  'scanner',
+  'payment',
+  'picker',
+  'videoPicker',
+  'preview',
+  'sharing',
+  'album',
+  'native',
+  'permissions',
+  'location',
+  'clipboard',
+  'qrcode',
+  'videoCloud',
 ])
 /** Kinds read and written synchronously, with nothing to gate. */
 const PLAIN_KINDS: ReadonlySet<keyof Platform> = new Set<keyof Platform>(['storage', 'system', 'overlayStack'])
@@ -45,7 +57,14 @@ export function createPageScope(base: AppServices, makeGlobals: GlobalsFactory):
   /** A promise that settles as the original does, but only while the screen is open. */
   function gate<T>(p: Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      p.then((v) => { if (open) resolve(v) }, (e: unknown) => { if (open) reject(e as Error) })
+      p.then(
+        (v) => {
+          if (open) resolve(v)
+        },
+        (e: unknown) => {
+          if (open) reject(e as Error)
+        },
+      )
     })
   }
   /** The same wrapper for the same callback, so a later "off" with it still matches. */
@@ -61,24 +80,39 @@ export function createPageScope(base: AppServices, makeGlobals: GlobalsFactory):
   const timers: Timers = {
     setTimeout(fn, ms) {
       if (!open) return 0
-      const t = raw.timers.setTimeout(() => { timerIds.delete(t); if (open) fn() }, ms)
+      const t = raw.timers.setTimeout(() => {
+        timerIds.delete(t)
+        if (open) fn()
+      }, ms)
       timerIds.add(t)
       return t
     },
     setInterval(fn, ms) {
       if (!open) return 0
-      const t = raw.timers.setInterval(() => { if (open) fn() }, ms)
+      const t = raw.timers.setInterval(() => {
+        if (open) fn()
+      }, ms)
       intervalIds.add(t)
       return t
     },
-    clearTimeout(t) { if (t != null) timerIds.delete(t); raw.timers.clearTimeout(t) },
-    clearInterval(t) { if (t != null) intervalIds.delete(t); raw.timers.clearInterval(t) },
+    clearTimeout(t) {
+      if (t != null) timerIds.delete(t)
+      raw.timers.clearTimeout(t)
+    },
+    clearInterval(t) {
+      if (t != null) intervalIds.delete(t)
+      raw.timers.clearInterval(t)
+    },
     now: () => raw.timers.now(),
   }
 
   const dialogs: Dialogs = {
-    showToast(o) { if (open) raw.dialogs.showToast(o) },
-    hideToast() { if (open) raw.dialogs.hideToast() },
+    showToast(o) {
+      if (open) raw.dialogs.showToast(o)
+    },
+    hideToast() {
+      if (open) raw.dialogs.hideToast()
+    },
     showLoading(o) {
       if (!open) return 0
       const shown = raw.dialogs.showLoading(o)
@@ -95,10 +129,15 @@ export function createPageScope(base: AppServices, makeGlobals: GlobalsFactory):
       if (!open) return never()
       const answer = raw.dialogs.showModal(o)
       modals.push(answer)
-      void answer.then(() => { const i = modals.indexOf(answer); if (i >= 0) void modals.splice(i, 1) })
+      void answer.then(() => {
+        const i = modals.indexOf(answer)
+        if (i >= 0) void modals.splice(i, 1)
+      })
       return gate(answer)
     },
-    cancelModal(answer) { raw.dialogs.cancelModal(answer) },
+    cancelModal(answer) {
+      raw.dialogs.cancelModal(answer)
+    },
   }
 
   const http: Http = {
@@ -120,7 +159,9 @@ export function createPageScope(base: AppServices, makeGlobals: GlobalsFactory):
       if (i >= 0) listeners.splice(i, 1)
       base.bus.off(name, w)
     },
-    emit(name, arg) { if (open) base.bus.emit(name, arg) },
+    emit(name, arg) {
+      if (open) base.bus.emit(name, arg)
+    },
     listenerCount: (name) => base.bus.listenerCount(name),
   }
 
@@ -133,7 +174,10 @@ export function createPageScope(base: AppServices, makeGlobals: GlobalsFactory):
         if (typeof v !== 'function') return v
         return (...args: unknown[]) => {
           if (!open && ACTING_KINDS.has(kind)) return never()
-          const out = (v as (...a: unknown[]) => unknown).apply(t, args.map((a) => (typeof a === 'function' ? guard(a as () => unknown) : a)))
+          const out = (v as (...a: unknown[]) => unknown).apply(
+            t,
+            args.map((a) => (typeof a === 'function' ? guard(a as () => unknown) : a)),
+          )
           return out instanceof Promise ? gate(out) : out
         }
       },
@@ -142,8 +186,16 @@ export function createPageScope(base: AppServices, makeGlobals: GlobalsFactory):
 
   const platform = {} as Platform
   for (const kind of Object.keys(raw) as (keyof Platform)[]) {
-    const value = kind === 'timers' ? timers : kind === 'dialogs' ? dialogs : kind === 'http' ? http
-      : PLAIN_KINDS.has(kind) ? raw[kind] : scopedKind(kind)
+    const value =
+      kind === 'timers'
+        ? timers
+        : kind === 'dialogs'
+          ? dialogs
+          : kind === 'http'
+            ? http
+            : PLAIN_KINDS.has(kind)
+              ? raw[kind]
+              : scopedKind(kind)
     Object.defineProperty(platform, kind, { value, enumerable: true })
   }
   Object.freeze(platform)
@@ -153,7 +205,9 @@ export function createPageScope(base: AppServices, makeGlobals: GlobalsFactory):
 
   return {
     services,
-    get open() { return open },
+    get open() {
+      return open
+    },
     close() {
       if (!open) return
       open = false

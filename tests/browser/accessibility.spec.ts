@@ -6,14 +6,25 @@ const CERTIFIED = '13700137000' // a balance to cash out
 
 /** Main screens, each opened by its address with a member signed in. */
 const SCREENS = [
-  'pages/index/index', 'pages/farm/farm', 'pages/share/share', 'pages/my/my',
-  'pages/login/login', 'pages/register/register', 'pages/certification/certification', 'pages/myWallet/myWallet',
-  'pages/news/news', 'pages/classRoom/classRoom', 'pages/messageCenter/messageCenter', 'pages/set/set',
+  'pages/index/index',
+  'pages/farm/farm',
+  'pages/share/share',
+  'pages/my/my',
+  'pages/login/login',
+  'pages/register/register',
+  'pages/certification/certification',
+  'pages/myWallet/myWallet',
+  'pages/news/news',
+  'pages/classRoom/classRoom',
+  'pages/messageCenter/messageCenter',
+  'pages/set/set',
 ].map((path) => [path, path.includes('myWallet') ? CERTIFIED : MEMBER] as const)
 
 /** Relative luminance of a "#rrggbb" colour. */
 function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+  const [r, g, b] = [1, 3, 5]
+    .map((i) => parseInt(hex.slice(i, i + 2), 16) / 255)
+    .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
   return 0.2126 * r + 0.7152 * g + 0.0722 * b
 }
 
@@ -40,9 +51,11 @@ for (const [path, member] of SCREENS) {
       // The viewport's zoom setting belongs to the page's start-up and is checked there.
       .disableRules(['meta-viewport'])
       .analyze()
-    const found = violations.flatMap((v) => v.nodes
-      .filter((n) => v.id !== 'color-contrast' || !n.any.some((c) => designContrast(n.target.join(' '), c.data as never)))
-      .map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`))
+    const found = violations.flatMap((v) =>
+      v.nodes
+        .filter((n) => v.id !== 'color-contrast' || !n.any.some((c) => designContrast(n.target.join(' '), c.data as never)))
+        .map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+    )
     expect(found).toEqual([])
   })
 }

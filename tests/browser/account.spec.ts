@@ -13,7 +13,10 @@ const stored = (page: Page, key: string) =>
 
 /** The code the stand-in "sent" last to this number for this event. */
 const smsCode = (served: Served, mobile: string, event: string) =>
-  served.stand.main.db.table<SmsRow>('sms').filter((r) => r.mobile === mobile && r.event === event).at(-1)!.code
+  served.stand.main.db
+    .table<SmsRow>('sms')
+    .filter((r) => r.mobile === mobile && r.event === event)
+    .at(-1)!.code
 
 /** A live session of a seeded member, stored as sign-in would store it. */
 async function signedIn(page: Page, served: Served, phone = MEMBER): Promise<string> {
@@ -21,11 +24,14 @@ async function signedIn(page: Page, served: Served, phone = MEMBER): Promise<str
   const user = db.userByPhone(phone)!
   const token = db.signIn(user)
   await page.goto(served.origin + '/?blank')
-  await page.evaluate(([t, u]) => {
-    localStorage.setItem('orvd:ZEPHANT_TOKEN', JSON.stringify({ v: t }))
-    localStorage.setItem('orvd:ZEPHANT_USER', JSON.stringify({ v: u }))
-    localStorage.setItem('orvd:ZEPHANT_FIRST', JSON.stringify({ v: 'old' }))
-  }, [token, JSON.stringify(db.userinfo(user, token))])
+  await page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('orvd:ZEPHANT_TOKEN', JSON.stringify({ v: t }))
+      localStorage.setItem('orvd:ZEPHANT_USER', JSON.stringify({ v: u }))
+      localStorage.setItem('orvd:ZEPHANT_FIRST', JSON.stringify({ v: 'old' }))
+    },
+    [token, JSON.stringify(db.userinfo(user, token))],
+  )
   return token
 }
 
@@ -70,7 +76,10 @@ test('signs in by password; the session check then expires it once the account i
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.locator('[data-toast]')).toHaveText('登录成功')
   const token = String(await stored(page, 'ZEPHANT_TOKEN'))
-  expect(served.stand.main.standIn.sent('api/user/login').at(-1)?.fields).toEqual([['account', MEMBER], ['password', 'orv123456']])
+  expect(served.stand.main.standIn.sent('api/user/login').at(-1)?.fields).toEqual([
+    ['account', MEMBER],
+    ['password', 'orv123456'],
+  ])
 
   // The account is deleted on another phone while this one is in the background.
   const db = served.stand.main.db

@@ -4,7 +4,9 @@ test('an address typed while the app runs opens its screen on top; back returns 
   await served.open(page, '#/pages/login/login')
   await expect(topPage(page, 'pages/login/login')).toBeVisible()
   // As the address bar does: a new history entry with another hash.
-  await page.evaluate(() => { location.hash = '#/pages/about/about' })
+  await page.evaluate(() => {
+    location.hash = '#/pages/about/about'
+  })
   await expect(topPage(page, 'pages/about/about')).toBeVisible()
   await expect(page.locator('section[data-page="pages/login/login"]')).toHaveCount(1)
   expect(new URL(page.url()).hash).toBe('#/pages/about/about')
@@ -23,7 +25,9 @@ test('an address typed while the app runs opens its screen on top; back returns 
     a.click()
   }, served.origin)
   await expect(topPage(page, 'pages/register/register')).toBeVisible()
-  await page.evaluate(() => { location.hash = '#/pages/nowhere/nowhere' })
+  await page.evaluate(() => {
+    location.hash = '#/pages/nowhere/nowhere'
+  })
   await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/register/register')
   await expect(topPage(page, 'pages/register/register')).toBeVisible()
 
@@ -40,7 +44,9 @@ test('a typed tab address switches to that tab', async ({ page, served }) => {
   await served.preset(page, { ZEPHANT_FIRST: 'old' })
   await served.open(page, '#/pages/login/login')
   await expect(topPage(page, 'pages/login/login')).toBeVisible()
-  await page.evaluate(() => { location.hash = '#/pages/farm/farm' })
+  await page.evaluate(() => {
+    location.hash = '#/pages/farm/farm'
+  })
   await expect(topPage(page, 'pages/farm/farm')).toBeVisible()
   expect(new URL(page.url()).hash).toBe('#/pages/farm/farm')
 })
@@ -49,7 +55,9 @@ test('the camera tile that carries the access token is not mirrored into the add
   await served.open(page, '#/pages/login/login')
   await expect(topPage(page, 'pages/login/login')).toBeVisible()
   const tile = JSON.stringify({ accessToken: 'at.secret-camera-token', appData: { td: '1', xl: 'C0001' }, image: '' })
-  await page.evaluate((data) => { location.hash = '#/pages/videoPlay/videoPlay?data=' + encodeURIComponent(data) }, tile)
+  await page.evaluate((data) => {
+    location.hash = '#/pages/videoPlay/videoPlay?data=' + encodeURIComponent(data)
+  }, tile)
   await expect(topPage(page, 'pages/videoPlay/videoPlay')).toBeVisible()
   await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/videoPlay/videoPlay')
   const kept = await page.evaluate(() => [location.href, JSON.stringify(window.history.state)])

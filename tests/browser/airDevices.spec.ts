@@ -24,12 +24,18 @@ test('device list → readings → trend chart → remark → unbinding back to 
   await expect(detail.locator('[data-name]')).toHaveText('空气卫士 A1 Pro')
   await expect(detail.locator('[data-oxygen]')).toHaveText(/^\d+$/)
   await expect(detail.locator('[data-tile]')).toHaveCount(7)
-  expect(served.stand.main.standIn.sent('api/cgq/shuju').map((e) => Object.fromEntries(e.fields))).toEqual([{ token, str: 'ORV-AQ-3A1002' }])
+  expect(served.stand.main.standIn.sent('api/cgq/shuju').map((e) => Object.fromEntries(e.fields))).toEqual([
+    { token, str: 'ORV-AQ-3A1002' },
+  ])
 
   await detail.locator('[data-circle]').click()
   const chart = page.locator('[data-trend] [data-chart]')
   await expect(chart).toBeVisible()
-  const input = JSON.parse((await chart.getAttribute('data-chart'))!) as { type: string; categories: string[]; series: { name: string; data: number[] }[] }
+  const input = JSON.parse((await chart.getAttribute('data-chart'))!) as {
+    type: string
+    categories: string[]
+    series: { name: string; data: number[] }[]
+  }
   expect(input.type).toBe('area')
   expect(input.categories).toHaveLength(12)
   expect(input.series.map((s) => s.name)).toEqual(['负氧离子数量'])
@@ -65,7 +71,10 @@ test('device list → readings → trend chart → remark → unbinding back to 
   await settings.locator('[data-unbind]').click()
   const modal = page.locator('[data-modal]')
   await expect(modal).toContainText('您确定删除该设备?')
-  await modal.getByRole('button', { name: '确认' }).or(modal.getByRole('button', { name: '确定' })).click()
+  await modal
+    .getByRole('button', { name: '确认' })
+    .or(modal.getByRole('button', { name: '确定' }))
+    .click()
   await expect(page.locator('[data-toast]')).toHaveText('删除成功')
   await expect(topPage(page, LIST)).toBeVisible()
   await expect(cards.locator('[data-name]')).toHaveText(['客厅', '主卧', '书房'])

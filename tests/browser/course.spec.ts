@@ -17,14 +17,25 @@ async function openHome(page: Page, served: Served) {
 }
 
 async function toBottom(page: Page, path: string): Promise<void> {
-  await topPage(page, path).locator('[data-page-scroll]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await topPage(page, path)
+    .locator('[data-page-scroll]')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 test('course home → all courses page by page → a teacher, followed', async ({ page, served }) => {
   await served.signIn(page)
   const home = await openHome(page, served)
 
-  await expect(home.locator('.class-room__cate-title')).toHaveText(['有机种植', '营养膳食', '中医养生', '茶艺茶道', '亲子自然', '生态养殖', '家庭园艺', '运动健康'])
+  await expect(home.locator('.class-room__cate-title')).toHaveText([
+    '有机种植',
+    '营养膳食',
+    '中医养生',
+    '茶艺茶道',
+    '亲子自然',
+    '生态养殖',
+    '家庭园艺',
+    '运动健康',
+  ])
   await expect(home.locator('.class-room__banner--round .class-room__slide')).toHaveCount(2)
   await expect(home.locator('.class-room__banner--ad .class-room__slide')).toHaveCount(1)
   await expect(home.locator('.teacher')).toHaveCount(4)
@@ -48,7 +59,11 @@ test('course home → all courses page by page → a teacher, followed', async (
   }
   await toBottom(page, LIST)
   await expect(list.locator('.load-more')).toHaveText('没有更多了')
-  expect(coursePages(served).filter((f) => f.limit === '10').map((f) => f.page)).toEqual(['1', '2', '3', '4'])
+  expect(
+    coursePages(served)
+      .filter((f) => f.limit === '10')
+      .map((f) => f.page),
+  ).toEqual(['1', '2', '3', '4'])
   // One switch request per card: growing the list created no card twice.
   await expect.poll(() => switchRequests(served)).toBe(4 + 25)
 
@@ -75,7 +90,7 @@ test('signed out: a category asks to sign in first', async ({ page, served }) =>
   await expect(topPage(page, 'pages/login/login')).toBeVisible()
 })
 
-test('the teacher\'s own page has no follow button', async ({ page, served }) => {
+test("the teacher's own page has no follow button", async ({ page, served }) => {
   await served.signIn(page, '13700137000')
   await served.open(page, '#/' + DETAIL + '?id=3')
   await page.getByRole('button', { name: '同意并继续' }).click()

@@ -2,7 +2,10 @@ import { test, expect, topPage } from './fixtures'
 
 const CHAT = 'pages/customerService/customerService'
 
-test('the earlier conversation is shown on load: own rows on the right, knowledge as rich text, preset questions', async ({ page, served }) => {
+test('the earlier conversation is shown on load: own rows on the right, knowledge as rich text, preset questions', async ({
+  page,
+  served,
+}) => {
   await served.signIn(page)
   await served.open(page, '#/' + CHAT)
   const chat = topPage(page, CHAT)
@@ -18,7 +21,10 @@ test('the earlier conversation is shown on load: own rows on the right, knowledg
   await expect(rows.nth(4)).toBeInViewport()
 })
 
-test('a typed message goes out over the socket and shows; a reply the server pushes shows on the service side', async ({ page, served }) => {
+test('a typed message goes out over the socket and shows; a reply the server pushes shows on the service side', async ({
+  page,
+  served,
+}) => {
   const { chat: server } = served.stand
   server.autoReply = false
   const user = served.stand.main.db.userByPhone('13800138000')!
@@ -36,13 +42,28 @@ test('a typed message goes out over the socket and shows; a reply the server pus
   const frame = await server.waitForFrame((t) => t.includes('"331"'))
   expect(server.connections[0].query.get('modulename')).toBe('user')
   expect(server.connections[0].query.get('user_id')).toBe(String(user.id))
-  expect(JSON.parse(frame.text)).toMatchObject({ code: '331', message: { userId: user.id, type: 'text', content: '你好，我想咨询会员', isKF: false } })
+  expect(JSON.parse(frame.text)).toMatchObject({
+    code: '331',
+    message: { userId: user.id, type: 'text', content: '你好，我想咨询会员', isKF: false },
+  })
   const rows = chat.locator('.cs__row')
   await expect(rows).toHaveCount(6)
   await expect(rows.nth(5).locator('.cs__line')).toHaveClass(/cs__line--own/)
   await expect(rows.nth(5)).toContainText('你好，我想咨询会员')
 
-  server.push(JSON.stringify({ code: 131, message: { userId: 0, avatar: `${served.origin}/assets/img/service/kefu.png`, type: 'text', content: '您好，银牌会员可观看全部课程。', isKF: true, time: '2026年12月28日 14:00:00' } }))
+  server.push(
+    JSON.stringify({
+      code: 131,
+      message: {
+        userId: 0,
+        avatar: `${served.origin}/assets/img/service/kefu.png`,
+        type: 'text',
+        content: '您好，银牌会员可观看全部课程。',
+        isKF: true,
+        time: '2026年12月28日 14:00:00',
+      },
+    }),
+  )
   await expect(rows).toHaveCount(7)
   await expect(rows.nth(6).locator('.cs__line')).not.toHaveClass(/cs__line--own/)
   await expect(rows.nth(6)).toContainText('您好，银牌会员可观看全部课程。')
@@ -70,7 +91,10 @@ test('a refused upgrade brings the first reconnection, and the message then goes
   await expect(chat.locator('.cs__row')).toHaveCount(6)
 })
 
-test('under load: 2,000 service messages at once are drawn as a bounded window, earlier rows come on scrolling up, and the screen keeps answering', async ({ page, served }) => {
+test('under load: 2,000 service messages at once are drawn as a bounded window, earlier rows come on scrolling up, and the screen keeps answering', async ({
+  page,
+  served,
+}) => {
   const { chat: server } = served.stand
   server.autoReply = false
   await served.signIn(page)
@@ -84,7 +108,12 @@ test('under load: 2,000 service messages at once are drawn as a bounded window, 
 
   const avatar = `${served.origin}/assets/img/service/kefu.png`
   for (let i = 1; i <= 2000; i++) {
-    server.push(JSON.stringify({ code: 131, message: { userId: 0, avatar, type: 'text', content: `第${i}条`, isKF: true, time: '2026年12月28日 14:00:00' } }))
+    server.push(
+      JSON.stringify({
+        code: 131,
+        message: { userId: 0, avatar, type: 'text', content: `第${i}条`, isKF: true, time: '2026年12月28日 14:00:00' },
+      }),
+    )
   }
   const last = chat.locator('#chat_2005')
   await expect(last).toContainText('第2000条')
@@ -95,7 +124,10 @@ test('under load: 2,000 service messages at once are drawn as a bounded window, 
   // Scrolling to the top draws earlier rows and keeps the row that was on top in place.
   const list = chat.locator('#chatScroll')
   const top = await chat.locator('.cs__row').first().getAttribute('id')
-  await list.evaluate((el) => { el.scrollTop = 0; el.dispatchEvent(new Event('scroll')) })
+  await list.evaluate((el) => {
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+  })
   await expect(chat.locator('.cs__row').first()).not.toHaveAttribute('id', top!)
   await expect(chat.locator('#' + top)).toBeInViewport()
   expect(await chat.locator('.cs__row').count()).toBeLessThanOrEqual(120)
@@ -119,7 +151,12 @@ test('a service message whose picture, recording or avatar is not an http(s) add
   await server.waitForFrame((t) => t.includes('"331"'))
   const bad = 'javascript:alert(1)'
   server.push(JSON.stringify({ code: 131, message: { userId: 0, avatar: bad, type: 'image', content: bad, isKF: true, time: 't' } }))
-  server.push(JSON.stringify({ code: 131, message: { userId: 0, avatar: 'data:image/png;base64,AAAA', type: 'audio', content: 'file:///sdcard/a.mp3', isKF: true, time: 't' } }))
+  server.push(
+    JSON.stringify({
+      code: 131,
+      message: { userId: 0, avatar: 'data:image/png;base64,AAAA', type: 'audio', content: 'file:///sdcard/a.mp3', isKF: true, time: 't' },
+    }),
+  )
   const rows = chat.locator('.cs__row')
   await expect(rows).toHaveCount(8)
   for (const i of [6, 7]) {

@@ -33,16 +33,19 @@ test('the web view refuses a javascript: address, says so and offers the way bac
   await expect(topPage(page, 'pages/index/index')).toBeVisible()
 })
 
-test('the shop opens signed in inside a sandboxed frame that cannot reach the app\'s storage', async ({ page, served }) => {
+test("the shop opens signed in inside a sandboxed frame that cannot reach the app's storage", async ({ page, served }) => {
   const logged: string[] = []
   page.on('console', (m) => logged.push(m.text()))
   const user = served.stand.main.db.userByPhone('13800138000')!
   const token = served.stand.main.db.signIn(user)
   await page.goto(served.origin + '/?blank')
-  await page.evaluate(([t, u]) => {
-    localStorage.setItem('orvd:ZEPHANT_TOKEN', JSON.stringify({ v: t }))
-    localStorage.setItem('orvd:ZEPHANT_USER', JSON.stringify({ v: u }))
-  }, [token, JSON.stringify(served.stand.main.db.userinfo(user, token))])
+  await page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('orvd:ZEPHANT_TOKEN', JSON.stringify({ v: t }))
+      localStorage.setItem('orvd:ZEPHANT_USER', JSON.stringify({ v: u }))
+    },
+    [token, JSON.stringify(served.stand.main.db.userinfo(user, token))],
+  )
   await served.open(page, hashOf('pages/shopWeb/shopWeb'))
   const screen = topPage(page, 'pages/shopWeb/shopWeb')
   await expect(screen.locator('.title-bar__title')).toHaveText('商城')
@@ -57,7 +60,14 @@ test('the shop opens signed in inside a sandboxed frame that cannot reach the ap
   expect(box!.height).toBeGreaterThan(600)
   const frame = page.frames().find((f) => f.url().includes('/shop/'))!
   const reach = await frame.evaluate(() => {
-    const tryIt = (f: () => unknown) => { try { f(); return 'reached' } catch { return 'blocked' } }
+    const tryIt = (f: () => unknown) => {
+      try {
+        f()
+        return 'reached'
+      } catch {
+        return 'blocked'
+      }
+    }
     return {
       parentStorage: tryIt(() => window.parent.localStorage.getItem('orvd:ZEPHANT_TOKEN')),
       parentDocument: tryIt(() => window.parent.document.body.innerHTML),

@@ -4,7 +4,10 @@ import { test, expect, topPage } from './fixtures'
 const LIST = 'pages/family/family'
 const FORM = 'pages/healthDocument/healthDocument'
 const ZHOU = '13700137000' // 周青禾, three family members
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGPk+M/AwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGPk+M/AwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==',
+  'base64',
+)
 const toast = (page: Page) => page.locator('[data-toast]')
 
 test('family records: add one with the date picker, see it in the list, delete it', async ({ page, served }) => {
@@ -67,7 +70,17 @@ test('family records: add one with the date picker, see it in the list, delete i
   await expect(list).toBeVisible()
   await expect(toast(page)).toHaveText('添加成功')
   const [sent] = served.stand.main.standIn.sent('api/health/record').map((r) => Object.fromEntries(r.fields))
-  expect(sent).toMatchObject({ name: '周德福', gender: '1', birthday: '1956-08-09', phone: '13812345678', education: '3', marriage: '1', security: '3', illness: '1', illness_remark: '' })
+  expect(sent).toMatchObject({
+    name: '周德福',
+    gender: '1',
+    birthday: '1956-08-09',
+    phone: '13812345678',
+    education: '3',
+    marriage: '1',
+    security: '3',
+    illness: '1',
+    illness_remark: '',
+  })
   const added = list.locator('[data-member]', { hasText: '周德福' })
   await expect(added.locator('[data-years]')).toHaveText(/^\d{2}岁$/)
   await expect(added.locator('[data-gender]')).toHaveText('男')

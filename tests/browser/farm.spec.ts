@@ -4,7 +4,11 @@ import type { FarmSignUp, Visit } from '../../server/main/modules/farm'
 const MEMBER = '13800138000'
 const HERE = { longitude: 116.4812, latitude: 39.9961 }
 
-test('a store link without a session goes through sign-in, then the check-in registers the visit with the position', async ({ page, context, served }) => {
+test('a store link without a session goes through sign-in, then the check-in registers the visit with the position', async ({
+  page,
+  context,
+  served,
+}) => {
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation(HERE)
   await served.open(page, '#/pages/visitStore/visitStore?q=' + encodeURIComponent(`${served.origin}/store/?uid=12`))
@@ -40,7 +44,12 @@ test('a refused position shows the error record; the visit still goes without it
   await modal.getByRole('button', { name: '确定' }).click()
   await topPage(page, 'pages/visitStore/visitStore').getByRole('button', { name: '确认签到' }).click()
   await expect(page.locator('[data-toast]')).toHaveText(/^签到成功/)
-  expect(served.stand.main.standIn.sent('api/kepo_visitor/visitor').at(-1)?.fields.map(([k]) => k)).toEqual(['dzid', 'token'])
+  expect(
+    served.stand.main.standIn
+      .sent('api/kepo_visitor/visitor')
+      .at(-1)
+      ?.fields.map(([k]) => k),
+  ).toEqual(['dzid', 'token'])
 })
 
 test('the farm tab draws its pictures and video, and its sign-up posts', async ({ page, served }) => {
@@ -53,8 +62,15 @@ test('the farm tab draws its pictures and video, and its sign-up posts', async (
   await expect(video).toHaveAttribute('poster', `${served.origin}/assets/img/farm/video_poster.png`)
   await expect(video).toHaveAttribute('src', `${served.origin}/farm/video/intro.webm`)
   // Every picture arrives and keeps its own proportions at full width.
-  const sizes = await farm.locator('img.farm__picture').evaluateAll((imgs) =>
-    Promise.all((imgs as HTMLImageElement[]).map((i) => i.decode().then(() => ({ w: i.clientWidth, h: i.clientHeight, nw: i.naturalWidth, nh: i.naturalHeight })))))
+  const sizes = await farm
+    .locator('img.farm__picture')
+    .evaluateAll((imgs) =>
+      Promise.all(
+        (imgs as HTMLImageElement[]).map((i) =>
+          i.decode().then(() => ({ w: i.clientWidth, h: i.clientHeight, nw: i.naturalWidth, nh: i.naturalHeight })),
+        ),
+      ),
+    )
   for (const s of sizes) {
     expect(s.w).toBe(375)
     expect(Math.abs(s.h - (s.w * s.nh) / s.nw)).toBeLessThan(1.5)
@@ -70,5 +86,7 @@ test('the farm tab draws its pictures and video, and its sign-up posts', async (
   await form.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('[data-toast]')).toHaveText('提交成功，工作人员将尽快与您联系')
   await expect(form.getByPlaceholder('请输入姓名')).toHaveValue('')
-  expect(served.stand.main.db.table<FarmSignUp>('farm_signups')).toMatchObject([{ name: '王芳', phone: '13912345678', remark: '周六上午，两大一小' }])
+  expect(served.stand.main.db.table<FarmSignUp>('farm_signups')).toMatchObject([
+    { name: '王芳', phone: '13912345678', remark: '周六上午，两大一小' },
+  ])
 })

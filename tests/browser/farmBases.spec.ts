@@ -14,10 +14,20 @@ async function openList(page: Page, served: Served) {
   return list
 }
 
-test('the base list opens a base whose detail draws weather, sensors, charts and cameras; a camera plays live', async ({ page, served }) => {
+test('the base list opens a base whose detail draws weather, sensors, charts and cameras; a camera plays live', async ({
+  page,
+  served,
+}) => {
   const list = await openList(page, served)
   await expect(list.locator('.bases__heading')).toHaveText('基地列表')
-  await expect(list.locator('[data-base] .bases__name')).toHaveText(['五常稻田基地', '蒲江猕猴桃基地', '寿光蔬菜大棚', '普洱生态茶园', '安吉白茶基地', '库尔勒香梨基地'])
+  await expect(list.locator('[data-base] .bases__name')).toHaveText([
+    '五常稻田基地',
+    '蒲江猕猴桃基地',
+    '寿光蔬菜大棚',
+    '普洱生态茶园',
+    '安吉白茶基地',
+    '库尔勒香梨基地',
+  ])
   // Closed and maintained bases say so and stay on the list.
   await list.locator('[data-base]').nth(3).click()
   await expect(page.locator('[data-toast]')).toHaveText('基地暂未开放')
@@ -41,7 +51,10 @@ test('the base list opens a base whose detail draws weather, sensors, charts and
   await expect(charts).toHaveCount(4)
   const inputs = await charts.evaluateAll((els) => els.map((e) => JSON.parse(e.getAttribute('data-chart')!)))
   expect(inputs.map((c) => [c.type, c.categories.length, c.series.map((s: { name: string }) => s.name)])).toEqual([
-    ['column', 12, ['湿度', '温度']], ['area', 12, ['温度', '湿度']], ['line', 12, ['光照']], ['column', 12, ['二氧化碳浓度分析']],
+    ['column', 12, ['湿度', '温度']],
+    ['area', 12, ['温度', '湿度']],
+    ['line', 12, ['光照']],
+    ['column', 12, ['二氧化碳浓度分析']],
   ])
   await expect(detail.locator('.base__chart-title').first()).toHaveText('空气温湿度数据分析(蒲江猕猴桃基地)')
 
@@ -85,7 +98,10 @@ test('a camera that cannot play shows "提示" with the reason and goes back to 
   await expect(modal).toContainText('设备不存在或通道号错误')
   await expect(modal.getByRole('button', { name: '取消' })).toHaveCount(0)
   await expect(page.locator('[data-loading]')).toHaveCount(0)
-  await modal.getByRole('button', { name: '确认' }).or(modal.getByRole('button', { name: '确定' })).click()
+  await modal
+    .getByRole('button', { name: '确认' })
+    .or(modal.getByRole('button', { name: '确定' }))
+    .click()
   await expect(detail).toBeVisible()
   await expect(topPage(page, VIEW)).toHaveCount(0)
 })
@@ -99,10 +115,15 @@ test('a sensor server failure shows its msg with the error icon', async ({ page,
   await expect(detail.locator('[data-camera]')).toHaveCount(0)
 })
 
-test('the chart library loads only with a chart screen; each base chart reads its point on a tap and refreshes in place', async ({ page, served }) => {
+test('the chart library loads only with a chart screen; each base chart reads its point on a tap and refreshes in place', async ({
+  page,
+  served,
+}) => {
   served.stand.sensor.periods.time = 2
   const scripts: string[] = []
-  page.on('response', (r) => { if (r.url().endsWith('.js')) scripts.push(r.url()) })
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) scripts.push(r.url())
+  })
   const drawsCharts = async (urls: string[]) => {
     const bodies = await Promise.all(urls.map((u) => page.request.get(u).then((r) => r.text())))
     return bodies.some((b) => b.includes('_echarts_instance_'))
@@ -129,7 +150,10 @@ test('the chart library loads only with a chart screen; each base chart reads it
     await expect(tip).toBeVisible()
     // One reading at a time: the previous chart's is put away.
     await expect(detail.locator('.orvd-chart__tip:visible')).toHaveCount(1)
-    const input = JSON.parse((await chart.getAttribute('data-chart'))!) as { categories: string[]; series: { name: string; data: number[] }[] }
+    const input = JSON.parse((await chart.getAttribute('data-chart'))!) as {
+      categories: string[]
+      series: { name: string; data: number[] }[]
+    }
     const shown = (await tip.innerText()).replace(/\s+/g, ' ')
     const k = input.categories.findIndex((c) => shown.startsWith(c + ' '))
     expect(k).toBeGreaterThanOrEqual(0)
@@ -148,5 +172,7 @@ test('the chart library loads only with a chart screen; each base chart reads it
   // A narrower window redraws at the new width.
   await page.setViewportSize({ width: 320, height: 740 })
   const first = charts.first()
-  await expect.poll(async () => Number(await first.locator('svg').first().getAttribute('width'))).toBeCloseTo((await first.boundingBox())!.width, 0)
+  await expect
+    .poll(async () => Number(await first.locator('svg').first().getAttribute('width')))
+    .toBeCloseTo((await first.boundingBox())!.width, 0)
 })

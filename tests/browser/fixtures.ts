@@ -3,8 +3,10 @@ import { fileURLToPath } from 'node:url'
 import { serve } from '../../server/node'
 import { createStandIns } from '../../server/standins'
 
-export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; OP-1 Build/UP1A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
-export const IOS_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1'
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; OP-1 Build/UP1A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+export const IOS_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1'
 
 // DIST_DIR lets parallel work build into a folder of its own.
 const dist = process.env.DIST_DIR ?? fileURLToPath(new URL('../../dist', import.meta.url))
@@ -35,11 +37,14 @@ export const test = base.extend<{ served: Served }>({
       },
       async preset(page, values) {
         // Once per tab, so that a reload finds what the app itself wrote since.
-        await page.addInitScript(([entries, mark]) => {
-          if (sessionStorage.getItem(mark)) return
-          sessionStorage.setItem(mark, '1')
-          for (const [k, v] of entries) localStorage.setItem('orvd:' + k, JSON.stringify({ v }))
-        }, [Object.entries(values), 'preset-' + Math.random()] as const)
+        await page.addInitScript(
+          ([entries, mark]) => {
+            if (sessionStorage.getItem(mark)) return
+            sessionStorage.setItem(mark, '1')
+            for (const [k, v] of entries) localStorage.setItem('orvd:' + k, JSON.stringify({ v }))
+          },
+          [Object.entries(values), 'preset-' + Math.random()] as const,
+        )
       },
       async signIn(page, phone = '13800138000') {
         const user = stand.main.db.userByPhone(phone)

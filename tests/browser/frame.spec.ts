@@ -44,8 +44,13 @@ test('a toast shows and goes; the masked loading indicator blocks taps until hid
   await expect(page.locator('[data-toast]')).toBeHidden({ timeout: 4000 })
 
   let release: () => void = () => {}
-  const held = new Promise<void>((r) => { release = r })
-  await page.route('**/api/user/mobilelogin', async (route) => { await held; await route.continue() })
+  const held = new Promise<void>((r) => {
+    release = r
+  })
+  await page.route('**/api/user/mobilelogin', async (route) => {
+    await held
+    await route.continue()
+  })
   await login.locator('input[name="mobile"]').fill('13800138000')
   await login.locator('input[name="captcha"]').fill('000000')
   await login.getByRole('button', { name: '登录', exact: true }).click()

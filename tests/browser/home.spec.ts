@@ -11,11 +11,14 @@ async function signIn(page: Page, served: Served): Promise<void> {
   const user = db.userByPhone('13800138000')!
   const token = db.signIn(user)
   const record = JSON.stringify(db.userinfo(user, token))
-  await page.addInitScript(([t, u]) => {
-    localStorage.setItem('orvd:ZEPHANT_TOKEN', JSON.stringify({ v: t }))
-    localStorage.setItem('orvd:ZEPHANT_USER', JSON.stringify({ v: u }))
-    localStorage.setItem('orvd:ZEPHANT_FIRST', JSON.stringify({ v: 'old' }))
-  }, [token, record])
+  await page.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('orvd:ZEPHANT_TOKEN', JSON.stringify({ v: t }))
+      localStorage.setItem('orvd:ZEPHANT_USER', JSON.stringify({ v: u }))
+      localStorage.setItem('orvd:ZEPHANT_FIRST', JSON.stringify({ v: 'old' }))
+    },
+    [token, record],
+  )
 }
 
 /** Opens the home tab on Android, accepting the privacy prompt first. */
@@ -66,5 +69,4 @@ test('signed in: the coupon pop-up hides the tab bar, its close brings it back; 
   await expect(page.locator('.tab-bar')).toBeVisible()
   await expect(home.locator('.home__msg .van-badge')).toHaveText('3')
   await expect(home.locator('.home__scan')).toBeVisible()
-
 })

@@ -17,7 +17,11 @@ function linkOf(served: Served, phone: string): string {
   return `${served.origin}/invite/#/?str=${str}`
 }
 
-test('the invitation screen draws the QR code of the link into the poster, previews it and copies the link', async ({ page, served, context }) => {
+test('the invitation screen draws the QR code of the link into the poster, previews it and copies the link', async ({
+  page,
+  served,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: served.origin })
   await served.signIn(page)
   await served.open(page, '#/pages/my/my')
@@ -49,7 +53,7 @@ test('the invitation screen draws the QR code of the link into the poster, previ
   await expect(page.locator('[data-loading]')).toHaveCount(0)
 
   await poster.click()
-  await expect(page.locator('[data-preview] img')).toHaveAttribute('src', await poster.getAttribute('src') ?? '')
+  await expect(page.locator('[data-preview] img')).toHaveAttribute('src', (await poster.getAttribute('src')) ?? '')
   await page.locator('[data-preview]').tap()
   await expect(page.locator('[data-preview]')).toHaveCount(0)
 

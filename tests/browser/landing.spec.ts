@@ -72,11 +72,16 @@ test('a visitor signs in from the article landing page and comes back to collect
   await landing.locator('[data-collect]').click()
   await expect(page.locator('[data-toast]')).toHaveText('收藏成功')
   await expect(landing.locator('[data-collect] img')).toHaveAttribute('src', '/static/article/collected.svg')
-  expect(served.stand.main.standIn.sent('api/collection/collection')[0].fields.map(([k]) => k)).toEqual(['token', 'status', 'type', 'target_id'])
+  expect(served.stand.main.standIn.sent('api/collection/collection')[0].fields.map(([k]) => k)).toEqual([
+    'token',
+    'status',
+    'type',
+    'target_id',
+  ])
   expect(asked(served).filter((p) => START_UP.includes(p))).toEqual([])
 })
 
-test('the app\'s web view pointed at a shared link shows the landing page inside its sandboxed frame', async ({ page, served }) => {
+test("the app's web view pointed at a shared link shows the landing page inside its sandboxed frame", async ({ page, served }) => {
   const row = served.stand.main.db.table<{ id: number; title: string }>('news')[1]
   const link = `${served.origin}/h5/#/pages/wxShareNewsDetail/wxShareNewsDetail?nid=${row.id}`
   await served.open(page, '#/pages/webPage/webPage?url=' + encodeURIComponent(link))

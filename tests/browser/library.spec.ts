@@ -19,7 +19,10 @@ test('the data library grows page by page and a card opens its article', async (
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(cards).toHaveCount(14)
   const asked = served.stand.main.standIn.sent('api/information/getLists').map((e) => Object.fromEntries(e.fields))
-  expect(asked.map((f) => [f.search, f.page, f.limit])).toEqual([['资料库', '1', '7'], ['资料库', '2', '7']])
+  expect(asked.map((f) => [f.search, f.page, f.limit])).toEqual([
+    ['资料库', '1', '7'],
+    ['资料库', '2', '7'],
+  ])
 
   const title = await cards.first().locator('.information__title').textContent()
   await cards.first().click()

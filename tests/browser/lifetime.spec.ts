@@ -17,7 +17,9 @@ for (const path of SAMPLE) {
     await expect(about).toBeVisible()
 
     let release: () => void = () => {}
-    const held = new Promise<void>((r) => { release = r })
+    const held = new Promise<void>((r) => {
+      release = r
+    })
     const heldPaths: string[] = []
     const afterRelease: string[] = []
     let released = false
@@ -28,7 +30,9 @@ for (const path of SAMPLE) {
       await held
       await route.continue()
     })
-    await page.evaluate((p) => { location.hash = '#/' + p }, path)
+    await page.evaluate((p) => {
+      location.hash = '#/' + p
+    }, path)
     await expect(topPage(page, path)).toBeVisible()
     await expect.poll(() => heldPaths.length).toBeGreaterThan(0)
     await page.waitForTimeout(400)

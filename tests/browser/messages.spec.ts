@@ -48,7 +48,8 @@ test('home message icon → message centre → a detail with its title → back:
 })
 
 test('markup stays text on the message detail; the account notice draws it sanitised in its read-more box', async ({ page, served }) => {
-  const html = '<p>账户已<b>升级</b></p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>' + '<p>保持登录方式不变。</p>'.repeat(30)
+  const html =
+    '<p>账户已<b>升级</b></p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>' + '<p>保持登录方式不变。</p>'.repeat(30)
   const msg = encodeURIComponent(JSON.stringify({ id: 1, jump: 1, type: '1', createtime: 1764295200, content: html }))
 
   await served.open(page, `#/pages/messageDetail/messageDetail?msg=${msg}`)

@@ -9,7 +9,9 @@ const ARTICLE = 'pages/articleDetails/articleDetails'
 const bar = (page: Page) => page.locator('.title-bar:visible')
 const back = (page: Page) => page.locator('.title-bar__back:visible').click()
 const toBottom = (page: Page, path: string) =>
-  topPage(page, path).locator('[data-page-scroll]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  topPage(page, path)
+    .locator('[data-page-scroll]')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
 
 test('a new post leads to the own posts, which list it first and grow by eight', async ({ page, served }) => {
   await served.signIn(page)
@@ -30,7 +32,10 @@ test('a new post leads to the own posts, which list it first and grow by eight',
   await expect(cards).toHaveCount(16)
   const asked = served.stand.main.standIn.sent('api/information/getLists').map((e) => Object.fromEntries(e.fields))
   const id = String(served.stand.main.db.userByPhone('13800138000')!.id)
-  expect(asked).toEqual([{ page: '1', limit: '8', uid: id }, { page: '2', limit: '8', uid: id }])
+  expect(asked).toEqual([
+    { page: '1', limit: '8', uid: id },
+    { page: '2', limit: '8', uid: id },
+  ])
 })
 
 test('the purchases list opens a bought article without the payment prompt, and ends after its empty page', async ({ page, served }) => {

@@ -11,7 +11,11 @@ const LOGIN = 'pages/login/login'
 /** The pasted item whose body carries a script, event attributes, a frame and a javascript: link. */
 const PASTED_TITLE = '平台公约更新：请勿发布夸大宣传内容'
 
-test('news list → news detail with its body sanitised → share pop-up → the shared link opens the landing page', async ({ page, served, context }) => {
+test('news list → news detail with its body sanitised → share pop-up → the shared link opens the landing page', async ({
+  page,
+  served,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: served.origin })
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
@@ -130,16 +134,19 @@ test('a video article plays the first address the video cloud answers for its id
   const video = topPage(page, ARTICLE).locator('video')
   await expect(video).toHaveAttribute('src', `${served.origin}/vod/play/orvd-vod-18/hd.webm`)
   await expect(video).toHaveAttribute('poster', /\/assets\/img\/cover\//)
-  const playable = await video.evaluate((v: HTMLVideoElement) => new Promise<boolean>((resolve) => {
-    v.muted = true
-    v.addEventListener('loadeddata', () => resolve(true), { once: true })
-    v.addEventListener('error', () => resolve(false), { once: true })
-    v.load()
-  }))
+  const playable = await video.evaluate(
+    (v: HTMLVideoElement) =>
+      new Promise<boolean>((resolve) => {
+        v.muted = true
+        v.addEventListener('loadeddata', () => resolve(true), { once: true })
+        v.addEventListener('error', () => resolve(false), { once: true })
+        v.load()
+      }),
+  )
   expect(playable).toBe(true)
 })
 
-test('a paid article\'s landing page shows its summary and comments to anyone; every action asks to sign in', async ({ page, served }) => {
+test("a paid article's landing page shows its summary and comments to anyone; every action asks to sign in", async ({ page, served }) => {
   await served.open(page, `#/${ARTICLE_LANDING}?id=8`)
   const landing = topPage(page, ARTICLE_LANDING)
   await expect(landing.locator('.title-bar__title')).toHaveText('资讯详情')

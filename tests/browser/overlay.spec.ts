@@ -21,7 +21,7 @@ test.describe('the back key closes the top overlay first', () => {
     await expect(poster).toHaveAttribute('src', /^blob:/)
     await poster.click()
     const preview = page.locator('[data-preview]')
-    await expect(preview.locator('img')).toHaveAttribute('src', await poster.getAttribute('src') ?? '')
+    await expect(preview.locator('img')).toHaveAttribute('src', (await poster.getAttribute('src')) ?? '')
 
     await page.goBack()
     await expect(preview).toHaveCount(0)
@@ -84,17 +84,25 @@ test.describe('a closed screen', () => {
     await page.evaluate(() => {
       const seen: string[] = []
       Object.assign(window, { seenToasts: seen })
-      new MutationObserver(() => document.querySelectorAll('[data-toast]').forEach((t) => { if (seen.at(-1) !== t.textContent) seen.push(t.textContent ?? '') }))
-        .observe(document.body, { childList: true, subtree: true, characterData: true })
+      new MutationObserver(() =>
+        document.querySelectorAll('[data-toast]').forEach((t) => {
+          if (seen.at(-1) !== t.textContent) seen.push(t.textContent ?? '')
+        }),
+      ).observe(document.body, { childList: true, subtree: true, characterData: true })
     })
     await pay.locator('[data-buy]').click()
     const sheet = page.locator('[data-cashier="alipay"]')
 
     // The gateway holds its answer until the screen has closed.
     let answer: () => void = () => {}
-    const held = new Promise<void>((r) => { answer = r })
+    const held = new Promise<void>((r) => {
+      answer = r
+    })
     const settle = served.stand.main.standIn.routeHandler('paygate/confirm')!
-    served.stand.main.standIn.override('paygate/confirm', async (c) => { await held; return settle(c) })
+    served.stand.main.standIn.override('paygate/confirm', async (c) => {
+      await held
+      return settle(c)
+    })
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => served.stand.main.standIn.sent('paygate/confirm').length).toBe(1)
 

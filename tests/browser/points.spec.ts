@@ -8,7 +8,9 @@ const toast = (page: Page) => page.locator('[data-toast]')
 
 /** Scrolls the log area to its end, as a finger would. */
 async function scrollLog(page: Page) {
-  await topPage(page, SCORE).locator('[data-score-list]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await topPage(page, SCORE)
+    .locator('[data-score-list]')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
 test('my tab → points password → the points screen, its log paged inside its own area', async ({ page, served }) => {

@@ -5,9 +5,16 @@ const ASK = 'pages/askQuestion/askQuestion'
 const DETAIL = 'pages/questionDetail/questionDetail'
 
 /** A 2 × 2 PNG picture. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGPk+M/AwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGPk+M/AwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==',
+  'base64',
+)
 
-test('the question list with its tabs, a question asked with a picture, listed on return, and its detail with the picture preview', async ({ page, served, context }) => {
+test('the question list with its tabs, a question asked with a picture, listed on return, and its detail with the picture preview', async ({
+  page,
+  served,
+  context,
+}) => {
   await served.preset(page, { ZEPHANT_FIRST: 'old' })
   await served.signIn(page)
   await served.open(page, '#/' + LIST)
@@ -30,8 +37,17 @@ test('the question list with its tabs, a question asked with a picture, listed o
   // Two rows are not all 22, so the end is found by one more, empty, page.
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(list.locator('.load-more')).toHaveAttribute('data-status', 'nomore')
-  expect(served.stand.main.standIn.sent('api/feedback/lists').map((e) => Object.fromEntries(e.fields)).map((f) => [f.status, f.page]))
-    .toEqual([['1', '1'], ['2', '1'], ['2', '2'], ['2', '3']])
+  expect(
+    served.stand.main.standIn
+      .sent('api/feedback/lists')
+      .map((e) => Object.fromEntries(e.fields))
+      .map((f) => [f.status, f.page]),
+  ).toEqual([
+    ['1', '1'],
+    ['2', '1'],
+    ['2', '2'],
+    ['2', '3'],
+  ])
 
   await list.getByRole('tab', { name: '未解答' }).click()
   await expect(cards).toHaveCount(3)
@@ -61,9 +77,15 @@ test('the question list with its tabs, a question asked with a picture, listed o
   await form.getByRole('button', { name: '提问' }).click()
   await expect(page.locator('[data-toast]')).toHaveText('提交成功，请耐心等待客服解答')
   const sent = served.stand.main.standIn.sent('api/feedback/commit')
-  expect(sent.map((e) => e.fields)).toEqual([[
-    ['token', expect.any(String)], ['name', '林小满'], ['phone', '13800138000'], ['content', '阳台的辣椒苗\n叶子卷起来了'], ['images', address],
-  ]])
+  expect(sent.map((e) => e.fields)).toEqual([
+    [
+      ['token', expect.any(String)],
+      ['name', '林小满'],
+      ['phone', '13800138000'],
+      ['content', '阳台的辣椒苗\n叶子卷起来了'],
+      ['images', address],
+    ],
+  ])
 
   // Back on the list, which asked page 1 again: the new question comes first.
   await expect(list).toBeVisible()
@@ -90,13 +112,15 @@ test('the question list with its tabs, a question asked with a picture, listed o
   await expect(preview).toHaveCount(0)
 })
 
-test('an answered question\'s detail shows its answer as text and every picture four to a row', async ({ page, served }) => {
+test("an answered question's detail shows its answer as text and every picture four to a row", async ({ page, served }) => {
   await served.preset(page, { ZEPHANT_FIRST: 'old' })
   const question = {
     content: '叶面有<b>斑点</b>',
     status: 2,
     remark: '摘除病叶 & 保持通风',
-    images: ['leaf-spot', 'leaf-yellow', 'seedling', 'bug', 'tea-leaf'].map((n) => `${served.origin}/assets/img/question/${n}.png`).join(','),
+    images: ['leaf-spot', 'leaf-yellow', 'seedling', 'bug', 'tea-leaf']
+      .map((n) => `${served.origin}/assets/img/question/${n}.png`)
+      .join(','),
   }
   await served.open(page, `#/${DETAIL}?question=${encodeURIComponent(JSON.stringify(question))}`)
   const detail = topPage(page, DETAIL)

@@ -5,9 +5,13 @@ const RELEASE = 'pages/releaseContent/releaseContent'
 const SUCAI = 'pages/selectSuCai/selectSuCai'
 
 /** A 2 × 2 PNG picture. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGPk+M/AwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGPk+M/AwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==',
+  'base64',
+)
 
-const pagesAsked = (served: Served) => served.stand.main.standIn.sent('api/information/getLists').map((e) => Object.fromEntries(e.fields).page)
+const pagesAsked = (served: Served) =>
+  served.stand.main.standIn.sent('api/information/getLists').map((e) => Object.fromEntries(e.fields).page)
 
 test('the share tab draws its own bar and the feed, and grows page by page to the end', async ({ page, served }) => {
   await served.signIn(page)
@@ -76,7 +80,7 @@ test('a video chosen through the file input is uploaded under "视频"', async (
   expect([upload.type, upload.data.length]).toEqual(['video/mp4', 4096])
 })
 
-test('the material library filters by chip and copies a material\'s text', async ({ page, served, context }) => {
+test("the material library filters by chip and copies a material's text", async ({ page, served, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: served.origin })
   await served.signIn(page)
   await served.open(page, '#/' + SUCAI)
@@ -89,7 +93,11 @@ test('the material library filters by chip and copies a material\'s text', async
   await chips.nth(3).click()
   await expect(chips.nth(3)).toHaveAttribute('aria-pressed', 'true')
   await expect(materials).toHaveCount(2)
-  expect(Object.fromEntries(served.stand.main.standIn.sent('api/friends/lists').at(-1)!.fields)).toEqual({ page: '1', limit: '5', cid: '3' })
+  expect(Object.fromEntries(served.stand.main.standIn.sent('api/friends/lists').at(-1)!.fields)).toEqual({
+    page: '1',
+    limit: '5',
+    cid: '3',
+  })
 
   const first = materials.first()
   const text = await first.locator('.material__text').textContent()

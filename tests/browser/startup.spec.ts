@@ -71,12 +71,19 @@ test('without the opening picture the button stays at 3 s and is the way on', as
 })
 
 test('an expired session: its message during the opening screen, then the home tab and an empty store', async ({ page, served }) => {
-  await served.preset(page, { ZEPHANT_FIRST: 'old', ZEPHANT_TOKEN: 'expired-token', ZEPHANT_USER: JSON.stringify({ id: 1001, token: 'expired-token' }) })
+  await served.preset(page, {
+    ZEPHANT_FIRST: 'old',
+    ZEPHANT_TOKEN: 'expired-token',
+    ZEPHANT_USER: JSON.stringify({ id: 1001, token: 'expired-token' }),
+  })
   served.stand.main.standIn.override('api/banner/kaiping', () => ({ code: 0, msg: '', data: null }))
   await served.open(page)
   await expect(page.locator('[data-toast]')).toHaveText('登录已过期,请重新登录')
   await expectHome(page)
-  expect(await page.evaluate(() => [localStorage.getItem('orvd:ZEPHANT_TOKEN'), localStorage.getItem('orvd:ZEPHANT_USER')])).toEqual([null, null])
+  expect(await page.evaluate(() => [localStorage.getItem('orvd:ZEPHANT_TOKEN'), localStorage.getItem('orvd:ZEPHANT_USER')])).toEqual([
+    null,
+    null,
+  ])
 })
 
 test.describe('on Android', () => {
@@ -122,7 +129,11 @@ test.describe('on Android', () => {
   })
 })
 
-test('index.html draws the opening frame before any script; the opening screen takes its place without a move', async ({ browser, page, served }) => {
+test('index.html draws the opening frame before any script; the opening screen takes its place without a move', async ({
+  browser,
+  page,
+  served,
+}) => {
   const plain = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 375, height: 740 } })
   const before = await plain.newPage()
   await before.goto(served.origin + '/')

@@ -5,7 +5,7 @@ test('a record or a list where a text belongs is drawn as nothing, in the views 
   await served.signIn(page)
   await page.route('**/api/user/userinfo', async (route) => {
     const reply = await route.fetch()
-    const body = await reply.json() as { data: { userinfo: Record<string, unknown> } }
+    const body = (await reply.json()) as { data: { userinfo: Record<string, unknown> } }
     body.data.userinfo.nickname = { first: '张' }
     body.data.userinfo.phone = ['138', '0013', '8000']
     await route.fulfill({ response: reply, json: body })

@@ -40,7 +40,10 @@ test('the ticket list pages on, answers used tickets, and opens a meeting pass w
   await expect(rows).toHaveCount(10)
   const asked = served.stand.main.standIn.sent('api/meeting/ticket_lists')
   expect(asked[0].url).toMatch(/\/\/api\/meeting\/ticket_lists$/)
-  expect(asked.slice(0, 2).map((e) => Object.fromEntries(e.fields))).toMatchObject([{ page: '1', limit: '7', type: '1' }, { page: '2', limit: '7', type: '1' }])
+  expect(asked.slice(0, 2).map((e) => Object.fromEntries(e.fields))).toMatchObject([
+    { page: '1', limit: '7', type: '1' },
+    { page: '2', limit: '7', type: '1' },
+  ])
 
   await list.getByRole('tab', { name: '已使用' }).click()
   await expect(rows).toHaveCount(3)

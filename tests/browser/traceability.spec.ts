@@ -28,7 +28,9 @@ test.describe('album pictures', () => {
     // Five pictures: three on the first row from the left, two on the second.
     const cells = record.locator('[data-area]').nth(1).locator('[data-cell]')
     await expect(cells).toHaveCount(5)
-    const boxes = await cells.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: Math.round(r.left), y: Math.round(r.top) })))
+    const boxes = await cells.evaluateAll((els) =>
+      els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: Math.round(r.left), y: Math.round(r.top) })),
+    )
     expect(boxes[3].y).toBeGreaterThan(boxes[0].y)
     expect(boxes[3].x).toBe(boxes[0].x)
     expect(served.stand.main.standIn.sent('api/calendar/scan').map((e) => Object.fromEntries(e.fields))).toEqual([{ id: '2' }])

@@ -18,10 +18,12 @@ function y4mOf(text: string): Buffer {
   const scale = Math.floor(360 / (m.size + 8))
   const x0 = Math.floor((W - m.size * scale) / 2)
   const y0 = Math.floor((H - m.size * scale) / 2)
-  for (let r = 0; r < m.size; r++) for (let c = 0; c < m.size; c++) {
-    if (!m.get(c, r)) continue
-    for (let dy = 0; dy < scale; dy++) y.fill(0, (y0 + r * scale + dy) * W + x0 + c * scale, (y0 + r * scale + dy) * W + x0 + (c + 1) * scale)
-  }
+  for (let r = 0; r < m.size; r++)
+    for (let c = 0; c < m.size; c++) {
+      if (!m.get(c, r)) continue
+      for (let dy = 0; dy < scale; dy++)
+        y.fill(0, (y0 + r * scale + dy) * W + x0 + c * scale, (y0 + r * scale + dy) * W + x0 + (c + 1) * scale)
+    }
   const uv = Buffer.alloc((W / 2) * (H / 2) * 2, 128)
   const frame = Buffer.concat([Buffer.from('FRAME\n'), y, uv])
   return Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame])
@@ -36,7 +38,12 @@ test('a batch code filmed by the camera opens the batch record', async ({ playwr
   writeFileSync(video, y4mOf(batchCode(served.origin)))
   const browser = await playwright.chromium.launch({
     executablePath: findChromium() ?? undefined,
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
   })
   try {
     const page = await browser.newPage({ userAgent, viewport, locale: 'zh-CN' })
@@ -45,8 +52,12 @@ test('a batch code filmed by the camera opens the batch record', async ({ playwr
     const record = topPage(page, 'pages/batchTraceability/batchTraceability')
     await expect(record.locator('.trace__name')).toHaveText('蒲江红心猕猴桃', { timeout: 15000 })
     await expect(page.locator('[data-scanner]')).toHaveCount(0)
-    expect(served.stand.main.standIn.sent('api/batch/scan').map((e) => Object.fromEntries(e.fields))).toEqual([{ id: '7', str: 'K7xP+q/2Zw==' }])
-    expect(served.stand.main.standIn.sent('api/batch/detail').map((e) => Object.fromEntries(e.fields))).toEqual([{ id: '7', str: 'K7xP+q/2Zw==' }])
+    expect(served.stand.main.standIn.sent('api/batch/scan').map((e) => Object.fromEntries(e.fields))).toEqual([
+      { id: '7', str: 'K7xP+q/2Zw==' },
+    ])
+    expect(served.stand.main.standIn.sent('api/batch/detail').map((e) => Object.fromEntries(e.fields))).toEqual([
+      { id: '7', str: 'K7xP+q/2Zw==' },
+    ])
     await expect(record.locator('[data-step]')).toHaveCount(3)
   } finally {
     await browser.close()

@@ -4,8 +4,7 @@ import { test, expect, topPage } from './fixtures'
 const MY = 'pages/my/my'
 const toast = (page: Page) => page.locator('[data-toast]')
 const back = (page: Page) => page.locator('.title-bar__back:visible').click()
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem('orvd:' + k), key)
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('orvd:' + k), key)
 
 /** A small PNG for the file chooser. */
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -41,7 +40,15 @@ test('signed in: the header, badges, shortcuts, the switch-driven menu and the p
   await expect(my.locator('[data-qr]')).toBeVisible()
   await expect(my.locator('[data-renew]')).toContainText('有效期至：2027-12-01')
   await expect(my.locator('[data-shortcuts] button')).toHaveText(['我的钱包', '我的作品', '我的收藏', '我的积分'])
-  await expect(my.locator('[data-menu] [role="button"]')).toHaveText(['我的购买', '我的票券', '我的设置', '我的家庭', '我的认证', '我的团队', '我的客服'])
+  await expect(my.locator('[data-menu] [role="button"]')).toHaveText([
+    '我的购买',
+    '我的票券',
+    '我的设置',
+    '我的家庭',
+    '我的认证',
+    '我的团队',
+    '我的客服',
+  ])
   const flags = served.stand.main.standIn.sent('api/user/kaiguan')
   expect(flags).toHaveLength(1)
   expect(new URL(flags[0].url).pathname).toBe('//api/user/kaiguan')

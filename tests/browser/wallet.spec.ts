@@ -39,7 +39,9 @@ test('wallet: cash-out by Alipay, checked field by field, then back to the my ta
   await expect(topPage(page, MY)).toBeVisible()
   await expect(toast(page)).toHaveText('提现申请已提交，请等待审核')
   const sent = served.stand.main.standIn.sent('api/flow_outs/apply')
-  expect(sent.map((r) => Object.fromEntries(r.fields))).toMatchObject([{ method: 'alipay', total_amount: '100.50', name: '周青禾', account: 'zhouqh@example.cn' }])
+  expect(sent.map((r) => Object.fromEntries(r.fields))).toMatchObject([
+    { method: 'alipay', total_amount: '100.50', name: '周青禾', account: 'zhouqh@example.cn' },
+  ])
   expect(served.stand.main.db.userByPhone(CERTIFIED)?.balance).toBe('923.50')
 })
 

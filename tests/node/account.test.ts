@@ -16,7 +16,13 @@ import { WARNING_LINES } from '@/pages/offAccount/offAccount'
 import type { SmsRow } from '~server/main/modules/account'
 import { createTestApp, type TestApp } from '../support/app'
 
-const MINE = ['pages/login/login', 'pages/register/register', 'pages/forgetPassword/forgetPassword', 'pages/tvLogin/tvLogin', 'pages/offAccount/offAccount']
+const MINE = [
+  'pages/login/login',
+  'pages/register/register',
+  'pages/forgetPassword/forgetPassword',
+  'pages/tvLogin/tvLogin',
+  'pages/offAccount/offAccount',
+]
 const MEMBER = '13800138000'
 const NEWCOMER = '13612345678'
 
@@ -24,7 +30,9 @@ const NEWCOMER = '13612345678'
 const probe: PageSetup = definePage(() => ({
   state: reactive({ query: {} as Query }),
   actions: {},
-  onLoad(q) { this.state.query = q },
+  onLoad(q) {
+    this.state.query = q
+  },
 }))
 
 /** The home tab, then `path` on top of it. */
@@ -39,7 +47,10 @@ async function open(path: string, o: { query?: Record<string, string>; signedIn?
 
 const pageSpec = <T>(app: TestApp) => app.top().pageSpec as unknown as PageOf<T>
 const lastSms = (app: TestApp, mobile: string, event: string) =>
-  app.server.db.table<SmsRow>('sms').filter((r) => r.mobile === mobile && r.event === event).at(-1)
+  app.server.db
+    .table<SmsRow>('sms')
+    .filter((r) => r.mobile === mobile && r.event === event)
+    .at(-1)
 /** Running intervals (the countdown's); one-off toast timers do not count. */
 const intervals = (app: TestApp) => app.platform.timers.pending().filter((t) => t.period !== null)
 const fieldsOf = (app: TestApp, path: string) => app.platform.http.sent(path).at(-1)?.fields
@@ -52,7 +63,10 @@ describe('SMS-code button on every account screen', () => {
     ['account deletion', 'pages/offAccount/offAccount', 'cancel', '请填写手机号', MEMBER],
   ])('%s: empty number, send, 60 s countdown, no resend while it runs, end', async (_n, path, event, emptyText, mobile) => {
     const app = await open(path, { signedIn: path.includes('offAccount') })
-    type Sms = { state: { codeText: string; sms: { running: boolean } }; actions: { setField(n: 'mobile', v: string): void; getCode(): Promise<void> } }
+    type Sms = {
+      state: { codeText: string; sms: { running: boolean } }
+      actions: { setField(n: 'mobile', v: string): void; getCode(): Promise<void> }
+    }
     const page = () => pageSpec<PageSetup<Sms['state'], Sms['actions']>>(app)
     await page().actions.getCode()
     expect(app.platform.dialogs.toasts).toEqual([emptyText])
@@ -60,7 +74,10 @@ describe('SMS-code button on every account screen', () => {
 
     page().actions.setField('mobile', mobile)
     await page().actions.getCode()
-    expect(fieldsOf(app, 'api/sms/send')).toEqual([['mobile', mobile], ['event', event]])
+    expect(fieldsOf(app, 'api/sms/send')).toEqual([
+      ['mobile', mobile],
+      ['event', event],
+    ])
     expect(app.platform.dialogs.log.find((e) => e.kind === 'loading')).toMatchObject({ options: { title: '正在获取验证码', mask: true } })
     expect(app.platform.dialogs.lastToast?.title).toBe('验证码已发送')
     expect(lastSms(app, mobile, event)?.code).toMatch(/^\d{6}$/)
@@ -168,14 +185,21 @@ describe('sign-in', () => {
     page.actions.setField('password', 'orv123456')
     await page.actions.submit()
     await app.flush()
-    expect(fieldsOf(app, 'api/user/login')).toEqual([['account', MEMBER], ['password', 'orv123456']])
+    expect(fieldsOf(app, 'api/user/login')).toEqual([
+      ['account', MEMBER],
+      ['password', 'orv123456'],
+    ])
     expect(app.platform.storage.get(TOKEN_KEY)).toEqual(expect.any(String))
     expect(app.paths()).toEqual(['pages/index/index'])
   })
 
   it.each([
     ['a success without userinfo', { code: 1, msg: '登录成功', data: null }, SIGN_IN_FAILED_TEXT],
-    ['a success whose userinfo has no token', { code: 1, msg: '登录成功', data: { userinfo: { id: 1001, phone: MEMBER } } }, SIGN_IN_FAILED_TEXT],
+    [
+      'a success whose userinfo has no token',
+      { code: 1, msg: '登录成功', data: { userinfo: { id: 1001, phone: MEMBER } } },
+      SIGN_IN_FAILED_TEXT,
+    ],
     ['an HTML error page', '<html>502 Bad Gateway</html>', '服务器繁忙，请稍后重试'],
   ])('%s opens no session and stays', async (_n, body, text) => {
     const app = await open('pages/login/login')
@@ -357,7 +381,10 @@ describe('TV sign-in confirmation', () => {
     await page.actions.sureLogin()
     await app.flush()
     expect(app.platform.dialogs.log.find((e) => e.kind === 'loading')).toMatchObject({ options: { title: '登陆中', mask: true } })
-    expect(fieldsOf(app, 'api/user/scan_erweima')).toEqual([['token', app.platform.storage.get(TOKEN_KEY)], ['str', CODE]])
+    expect(fieldsOf(app, 'api/user/scan_erweima')).toEqual([
+      ['token', app.platform.storage.get(TOKEN_KEY)],
+      ['str', CODE],
+    ])
     expect(app.paths()).toEqual(['pages/index/index'])
     expect(app.platform.dialogs.lastToast?.title).toBe('授权成功')
   })
@@ -401,7 +428,9 @@ describe('account deletion', () => {
     page.actions.setField('captcha', '123456')
     app.platform.dialogs.scriptModal(false)
     await page.actions.cancelAccount()
-    expect(app.platform.dialogs.modals).toEqual([expect.objectContaining({ title: '警告', content: WARNING_LINES.join('\n'), answer: false })])
+    expect(app.platform.dialogs.modals).toEqual([
+      expect.objectContaining({ title: '警告', content: WARNING_LINES.join('\n'), answer: false }),
+    ])
     expect(WARNING_LINES).toHaveLength(9)
     expect(app.platform.http.sent('api/user/cancel')).toHaveLength(0)
     expect(page.state).toMatchObject({ mobile: MEMBER, captcha: '123456' })
@@ -419,7 +448,11 @@ describe('account deletion', () => {
     app.platform.dialogs.scriptModal(true)
     await page.actions.cancelAccount()
     await app.flush()
-    expect(fieldsOf(app, 'api/user/cancel')).toEqual([['token', token], ['mobile', MEMBER], ['captcha', lastSms(app, MEMBER, 'cancel')!.code]])
+    expect(fieldsOf(app, 'api/user/cancel')).toEqual([
+      ['token', token],
+      ['mobile', MEMBER],
+      ['captcha', lastSms(app, MEMBER, 'cancel')!.code],
+    ])
     expect(app.platform.storage.get(TOKEN_KEY)).toBeUndefined()
     expect(app.platform.storage.get(USER_KEY)).toBeUndefined()
     expect(app.paths()).toEqual(['pages/index/index'])
@@ -449,14 +482,20 @@ describe('stand-in account endpoints', () => {
     const app = createTestApp()
     await post(app, 'api/sms/send', { mobile: MEMBER, event: 'mobilelogin' })
     const row = lastSms(app, MEMBER, 'mobilelogin')!
-    expect(await post(app, 'api/user/resetpwd', { mobile: MEMBER, newpassword: 'abcdef', captcha: row.code })).toMatchObject({ code: 0, msg: '验证码不正确' })
+    expect(await post(app, 'api/user/resetpwd', { mobile: MEMBER, newpassword: 'abcdef', captcha: row.code })).toMatchObject({
+      code: 0,
+      msg: '验证码不正确',
+    })
     expect(await post(app, 'api/user/mobilelogin', { mobile: MEMBER, captcha: row.code })).toMatchObject({ code: 1 })
     expect(await post(app, 'api/user/mobilelogin', { mobile: MEMBER, captcha: row.code })).toMatchObject({ code: 0, msg: '验证码不正确' })
 
     await post(app, 'api/sms/send', { mobile: MEMBER, event: 'mobilelogin' })
     const late = lastSms(app, MEMBER, 'mobilelogin')!
     late.expiresAt = Date.now() - 1
-    expect(await post(app, 'api/user/mobilelogin', { mobile: MEMBER, captcha: late.code })).toMatchObject({ code: 0, msg: '验证码已过期，请重新获取' })
+    expect(await post(app, 'api/user/mobilelogin', { mobile: MEMBER, captcha: late.code })).toMatchObject({
+      code: 0,
+      msg: '验证码已过期，请重新获取',
+    })
   })
 
   it('the current-user record answers a live token and refuses it once the account is deleted', async () => {

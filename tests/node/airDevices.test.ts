@@ -69,7 +69,16 @@ describe('PM2.5 grade', () => {
 })
 
 describe('what the readings screen draws', () => {
-  const base: Readings = { eq: { id: 1, name: '空气卫士 A1', remark: '' }, Oxygen_Reg: 2100, AirTemp_Reg: 23.5, AirHumi_Reg: 48, CO2_Reg: 520, HIGH_PM25_Reg: 18, HIGH_PM100_Reg: 31, HCHO_Reg: 24 }
+  const base: Readings = {
+    eq: { id: 1, name: '空气卫士 A1', remark: '' },
+    Oxygen_Reg: 2100,
+    AirTemp_Reg: 23.5,
+    AirHumi_Reg: 48,
+    CO2_Reg: 520,
+    HIGH_PM25_Reg: 18,
+    HIGH_PM100_Reg: 31,
+    HCHO_Reg: 24,
+  }
   it.each([
     ['no TVOC field hides the tile', {}, { tvoc: null }],
     ['TVOC 0 shows 0', { TVOC_Reg: 0 }, { tvoc: '0' }],
@@ -78,7 +87,11 @@ describe('what the readings screen draws', () => {
     ['HCHO 0 shows "--"', { HCHO_Reg: 0 }, { hcho: '--' }],
     ['CO2 0 hides the tile', { CO2_Reg: 0 }, { co2: null }],
     ['CO2 "" hides the tile', { CO2_Reg: '' }, { co2: null }],
-    ['temperature, humidity, PM absent or empty show "--"', { AirTemp_Reg: undefined, AirHumi_Reg: '', HIGH_PM25_Reg: 0, HIGH_PM100_Reg: null }, { temp: '--', humi: '--', pm25: '--', pm10: '--' }],
+    [
+      'temperature, humidity, PM absent or empty show "--"',
+      { AirTemp_Reg: undefined, AirHumi_Reg: '', HIGH_PM25_Reg: 0, HIGH_PM100_Reg: null },
+      { temp: '--', humi: '--', pm25: '--', pm10: '--' },
+    ],
     ['a remark names the device', { eq: { name: '空气卫士 A1', remark: '客厅' } }, { name: '客厅' }],
     ['an empty remark leaves the name', { eq: { name: '空气卫士 A1', remark: '' } }, { name: '空气卫士 A1' }],
   ])('%s', (_n, change, want) => {
@@ -90,7 +103,10 @@ describe('device list', () => {
   it('reloads on every show behind "加载中" and lists each device under its remark, or its name without one', async () => {
     const t = await onList()
     expect(t.sent('api/cgq/eq_lists')).toEqual([{ token: t.token }])
-    expect(t.app.platform.dialogs.log.slice(0, 2)).toEqual([{ kind: 'loading', options: { title: '加载中', mask: true } }, { kind: 'hideLoading' }])
+    expect(t.app.platform.dialogs.log.slice(0, 2)).toEqual([
+      { kind: 'loading', options: { title: '加载中', mask: true } },
+      { kind: 'hideLoading' },
+    ])
     const rows = t.list().state.equList
     expect(rows.map((r) => [r.str, r.displayName])).toEqual([
       ['ORV-AQ-3A1001', '客厅'],
@@ -111,7 +127,7 @@ describe('device list', () => {
     expect(t.count('api/cgq/eq_lists')).toBe(2)
   })
 
-  it('a failed list shows the server\'s message; a member without devices sees the empty list', async () => {
+  it("a failed list shows the server's message; a member without devices sees the empty list", async () => {
     const app = createTestApp()
     app.signIn('13900139000')
     app.platform.http.script('api/cgq/eq_lists', refused('服务维护中'), ok([]))
@@ -123,23 +139,28 @@ describe('device list', () => {
     expect((app.page() as unknown as ListPage).state).toMatchObject({ equList: [], loading: false })
   })
 
-  it.each(['ios', 'android'] as const)('on %s a scanned device code binds the device, reloads the list and stays; any other code is "二维码错误"', async (platform) => {
-    const t = await onList({ platform })
-    t.app.platform.scanner.script(`${TEST_ORIGIN}/device/?str=ORV-AQ-5F2C01`, `${TEST_ORIGIN}/trace/index.html?code=1`)
-    t.list().actions.scan()
-    await t.app.flush()
-    expect(t.sent('api/cgq/add_eq')).toEqual([{ token: t.token, str: 'ORV-AQ-5F2C01' }])
-    expect(t.app.platform.dialogs.toasts).toEqual(['绑定成功'])
-    expect(t.count('api/cgq/eq_lists')).toBe(2)
-    expect(t.list().state.equList.map((r) => r.str)).toContain('ORV-AQ-5F2C01')
+  it.each(['ios', 'android'] as const)(
+    'on %s a scanned device code binds the device, reloads the list and stays; any other code is "二维码错误"',
+    async (platform) => {
+      const t = await onList({ platform })
+      t.app.platform.scanner.script(`${TEST_ORIGIN}/device/?str=ORV-AQ-5F2C01`, `${TEST_ORIGIN}/trace/index.html?code=1`)
+      t.list().actions.scan()
+      await t.app.flush()
+      expect(t.sent('api/cgq/add_eq')).toEqual([{ token: t.token, str: 'ORV-AQ-5F2C01' }])
+      expect(t.app.platform.dialogs.toasts).toEqual(['绑定成功'])
+      expect(t.count('api/cgq/eq_lists')).toBe(2)
+      expect(t.list().state.equList.map((r) => r.str)).toContain('ORV-AQ-5F2C01')
 
-    t.list().actions.scan()
-    await t.app.flush()
-    expect(t.app.platform.dialogs.toasts).toEqual(['绑定成功', '二维码错误'])
-    expect(t.app.paths()).toEqual([LIST])
-    // No log-in gate and no character-set decoding on iOS.
-    expect(t.app.platform.scanner.calls[0]).toEqual(platform === 'ios' ? { op: 'scanCode' } : { op: 'scan', options: { scanTypes: ['qrCode', 'barCode'], album: true } })
-  })
+      t.list().actions.scan()
+      await t.app.flush()
+      expect(t.app.platform.dialogs.toasts).toEqual(['绑定成功', '二维码错误'])
+      expect(t.app.paths()).toEqual([LIST])
+      // No log-in gate and no character-set decoding on iOS.
+      expect(t.app.platform.scanner.calls[0]).toEqual(
+        platform === 'ios' ? { op: 'scanCode' } : { op: 'scan', options: { scanTypes: ['qrCode', 'barCode'], album: true } },
+      )
+    },
+  )
 
   it('measures the list area once drawn so that it scrolls below the navigation bar', async () => {
     const app = createTestApp({ system: { windowHeight: 740 } })
@@ -219,7 +240,7 @@ describe('readings screen: loading and the refresh timers', () => {
     expect(await helpers(app).timersLeft()).toEqual([])
   })
 
-  it('a refused readings or period request shows the server\'s message and keeps what is shown', async () => {
+  it("a refused readings or period request shows the server's message and keeps what is shown", async () => {
     const t = await onDetail()
     const before = JSON.stringify(t.detail().state.equData)
     t.app.platform.http.script('api/cgq/shuju', refused('设备离线'))
@@ -283,7 +304,11 @@ describe('readings screen: loading and the refresh timers', () => {
 })
 
 describe('readings screen: the trend pop-up', () => {
-  const POINTS = [{ time: '10:00', Oxygen_Reg: '2100.8' }, { time: '10:05', Oxygen_Reg: 2250.2 }, { time: '10:10', Oxygen_Reg: 'x' }]
+  const POINTS = [
+    { time: '10:00', Oxygen_Reg: '2100.8' },
+    { time: '10:05', Oxygen_Reg: 2250.2 },
+    { time: '10:10', Oxygen_Reg: 'x' },
+  ]
 
   it('draws the points and re-arms `zhexianTime` after each reply; an empty list keeps the chart and arms nothing; closing stops it', async () => {
     const t = await onDetail()
@@ -318,35 +343,38 @@ describe('readings screen: the trend pop-up', () => {
     expect(at()).toHaveLength(4)
   })
 
-  it.each(['the first tap', 'a refresh tick'])('a trend reply to %s that arrives after the pop-up was closed neither reopens it nor re-arms the refresh', async (asked) => {
-    const t = await onDetail()
-    const s = t.detail().state
-    if (asked === 'a refresh tick') {
+  it.each(['the first tap', 'a refresh tick'])(
+    'a trend reply to %s that arrives after the pop-up was closed neither reopens it nor re-arms the refresh',
+    async (asked) => {
+      const t = await onDetail()
+      const s = t.detail().state
+      if (asked === 'a refresh tick') {
+        t.detail().actions.openZheXian()
+        await t.app.flush()
+        t.app.platform.http.script('api/cgq/zx_shuju', 'hold')
+        await t.app.advance(30000)
+      } else {
+        t.app.platform.http.script('api/cgq/zx_shuju', 'hold')
+        t.detail().actions.openZheXian()
+        await t.app.flush()
+      }
+      const asks = t.count('api/cgq/zx_shuju')
+      t.detail().actions.closeZheXian()
+      t.app.platform.http.releaseAll()
+      await t.app.flush()
+      expect(s.showZheXian).toBe(false)
+      expect(t.app.platform.dialogs.log.at(-1)).toEqual({ kind: 'hideLoading' })
+      await t.app.advance(120000)
+      expect(t.count('api/cgq/zx_shuju')).toBe(asks)
+      // Tapped again, the trend opens and refreshes as before.
+      t.app.platform.http.script('api/cgq/zx_shuju', ok(POINTS))
       t.detail().actions.openZheXian()
       await t.app.flush()
-      t.app.platform.http.script('api/cgq/zx_shuju', 'hold')
+      expect(s.showZheXian).toBe(true)
       await t.app.advance(30000)
-    } else {
-      t.app.platform.http.script('api/cgq/zx_shuju', 'hold')
-      t.detail().actions.openZheXian()
-      await t.app.flush()
-    }
-    const asks = t.count('api/cgq/zx_shuju')
-    t.detail().actions.closeZheXian()
-    t.app.platform.http.releaseAll()
-    await t.app.flush()
-    expect(s.showZheXian).toBe(false)
-    expect(t.app.platform.dialogs.log.at(-1)).toEqual({ kind: 'hideLoading' })
-    await t.app.advance(120000)
-    expect(t.count('api/cgq/zx_shuju')).toBe(asks)
-    // Tapped again, the trend opens and refreshes as before.
-    t.app.platform.http.script('api/cgq/zx_shuju', ok(POINTS))
-    t.detail().actions.openZheXian()
-    await t.app.flush()
-    expect(s.showZheXian).toBe(true)
-    await t.app.advance(30000)
-    expect(t.count('api/cgq/zx_shuju')).toBe(asks + 2)
-  })
+      expect(t.count('api/cgq/zx_shuju')).toBe(asks + 2)
+    },
+  )
 
   it('a refused trend shows the message and leaves a running refresh armed', async () => {
     const t = await onDetail()
@@ -401,7 +429,10 @@ describe('device settings', () => {
     await t.settings().actions.save()
     await t.app.flush()
     expect(t.sent('api/cgq/set_remark')).toEqual([{ token: t.token, eqid: String(eq.id), remark: '儿童房' }])
-    expect(t.app.platform.dialogs.log.filter((e) => e.kind === 'loading').at(-1)).toEqual({ kind: 'loading', options: { title: '修改中', mask: true } })
+    expect(t.app.platform.dialogs.log.filter((e) => e.kind === 'loading').at(-1)).toEqual({
+      kind: 'loading',
+      options: { title: '修改中', mask: true },
+    })
     expect(t.app.paths()).toEqual([LIST, DETAIL])
     expect(t.app.platform.dialogs.toasts).toEqual(['修改成功'])
     await t.app.advance(200)
@@ -416,7 +447,7 @@ describe('device settings', () => {
     expect(t.count('api/cgq/set_remark')).toBe(0)
   })
 
-  it('a refused remark shows the server\'s message and stays', async () => {
+  it("a refused remark shows the server's message and stays", async () => {
     const t = await onSettings()
     t.settings().actions.setRemark('一个超过二十个字的设备备注名称一个超过二十个字的')
     await t.settings().actions.save()
@@ -437,14 +468,17 @@ describe('device settings', () => {
     await t.settings().actions.unbind()
     await t.app.flush()
     expect(t.sent('api/cgq/del_eq')).toEqual([{ token: t.token, eqid: String(id) }])
-    expect(t.app.platform.dialogs.log.filter((e) => e.kind === 'loading').at(-2)).toEqual({ kind: 'loading', options: { title: '删除中', mask: true } })
+    expect(t.app.platform.dialogs.log.filter((e) => e.kind === 'loading').at(-2)).toEqual({
+      kind: 'loading',
+      options: { title: '删除中', mask: true },
+    })
     expect(t.app.paths()).toEqual([LIST])
     expect(t.app.platform.dialogs.toasts).toContain('删除成功')
     expect(t.list().state.equList.map((r) => r.str)).not.toContain('ORV-AQ-3A1002')
     expect(await t.timersLeft()).toEqual([])
   })
 
-  it('a refused unbinding shows the server\'s message and stays; a record that is not JSON gives an empty form', async () => {
+  it("a refused unbinding shows the server's message and stays; a record that is not JSON gives an empty form", async () => {
     const t = await onSettings()
     t.app.platform.http.script('api/cgq/del_eq', refused('设备不存在或已解除绑定'))
     t.app.platform.dialogs.scriptModal(true)

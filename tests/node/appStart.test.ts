@@ -8,7 +8,8 @@ import { createTestApp } from '../support/app'
 import { isVisitorLanding } from '@/app/landing'
 
 const probe: PageSetup = definePage(() => ({ state: reactive({}), actions: {} }))
-const probes: PageLoader = (p) => (['pages/splash/splash', 'pages/index/index', 'pages/about/about'].includes(p) ? Promise.resolve(probe) : null)
+const probes: PageLoader = (p) =>
+  ['pages/splash/splash', 'pages/index/index', 'pages/about/about'].includes(p) ? Promise.resolve(probe) : null
 const appWith = (o: MemoryPlatformOptions = {}) => createTestApp({ ...o, loadPage: probes })
 const version = (data: unknown, code = 1) => ({ body: { code, msg: '', data } })
 
@@ -38,9 +39,30 @@ describe('launch', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0].fields.map(([k]) => k)).toEqual(['content', 'miniapp'])
     const record = JSON.parse(sent[0].fields[0][1])
-    expect(Object.keys(record)).toEqual(['brand', 'browserName', 'browserVersion', 'deviceBrand', 'deviceId', 'deviceModel', 'deviceType',
-      'model', 'platform', 'romName', 'romVersion', 'system', 'version', 'appVersion', 'appVersionCode'])
-    expect(record).toMatchObject({ platform: 'ios', deviceId: 'IPHONE-42', version: DEFAULT_SYSTEM_INFO.version, appVersion: '1.6.5', appVersionCode: 165 })
+    expect(Object.keys(record)).toEqual([
+      'brand',
+      'browserName',
+      'browserVersion',
+      'deviceBrand',
+      'deviceId',
+      'deviceModel',
+      'deviceType',
+      'model',
+      'platform',
+      'romName',
+      'romVersion',
+      'system',
+      'version',
+      'appVersion',
+      'appVersionCode',
+    ])
+    expect(record).toMatchObject({
+      platform: 'ios',
+      deviceId: 'IPHONE-42',
+      version: DEFAULT_SYSTEM_INFO.version,
+      appVersion: '1.6.5',
+      appVersionCode: 165,
+    })
     expect(sent[0].fields[1]).toEqual(['miniapp', 'app'])
     expect(app.platform.http.sent('api/common/version')).toHaveLength(1)
     expect(app.platform.http.sent('api/user/islogin')).toHaveLength(0)
@@ -79,7 +101,10 @@ describe('version check', () => {
     expect(app.platform.dialogs.modals.map((m) => [m.title, m.content])).toEqual(offered ? [['版本更新', '有新版本,请升级应用']] : [])
   })
 
-  it.each([['a failure code', version({ newversion: '999' }, 0)], ['no reply', 'fail' as const]])('%s offers nothing', async (_n, answer) => {
+  it.each([
+    ['a failure code', version({ newversion: '999' }, 0)],
+    ['no reply', 'fail' as const],
+  ])('%s offers nothing', async (_n, answer) => {
     const app = appWith()
     app.platform.http.script('api/common/version', answer)
     await app.start()

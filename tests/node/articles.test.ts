@@ -10,12 +10,29 @@ const LANDING = '/pages/shareArticle/shareArticle'
 const LIST = '/pages/commentList/commentList'
 
 type State = {
-  id: string; showPinglun: boolean; showShare: boolean; information: InformationRecord; images: string[]; watch: number
-  comments: CommentRecord[]; commentCount: number; commentText: string; videoSrc: string; showCollect: boolean; guessLike: unknown
+  id: string
+  showPinglun: boolean
+  showShare: boolean
+  information: InformationRecord
+  images: string[]
+  watch: number
+  comments: CommentRecord[]
+  commentCount: number
+  commentText: string
+  videoSrc: string
+  showCollect: boolean
+  guessLike: unknown
 }
 type Actions = {
-  collection(): Promise<void>; praise(c: CommentRecord): Promise<void>; commentList(): void; setCommentText(t: string): void
-  addComment(): Promise<void>; shareWXChat(): Promise<void>; shareWXChatFriendLine(): Promise<void>; closeShare(): void; previewImage(i: number): void
+  collection(): Promise<void>
+  praise(c: CommentRecord): Promise<void>
+  commentList(): void
+  setCommentText(t: string): void
+  addComment(): Promise<void>
+  shareWXChat(): Promise<void>
+  shareWXChatFriendLine(): Promise<void>
+  closeShare(): void
+  previewImage(i: number): void
 }
 type ListState = { comments: CommentRecord[]; dataStatus: string; page: number }
 
@@ -43,13 +60,31 @@ describe('article detail: loading', () => {
     const token = app.signIn()
     await openDetail(app, 1)
     const order = app.platform.http.requests.map((r) => r.path.slice(1))
-    expect(order).toEqual(['api/index/pl_kaiguan', 'api/common/like', 'api/information/detail', 'api/focus/getfoucs', 'api/comment/commentLists'])
+    expect(order).toEqual([
+      'api/index/pl_kaiguan',
+      'api/common/like',
+      'api/information/detail',
+      'api/focus/getfoucs',
+      'api/comment/commentLists',
+    ])
     const f = (p: string) => app.platform.http.sent(p)[0].fields
     expect(f('api/index/pl_kaiguan')).toEqual([['version', '109']])
     expect(f('api/common/like')).toEqual([['type', '1']])
-    expect(f('api/information/detail')).toEqual([['id', '1'], ['token', token]])
-    expect(f('api/focus/getfoucs')).toEqual([['token', token], ['focusid', String(row(app, 1).uid)]])
-    expect(f('api/comment/commentLists')).toEqual([['target_id', '1'], ['type', '1'], ['page', '1'], ['limit', '2'], ['token', token]])
+    expect(f('api/information/detail')).toEqual([
+      ['id', '1'],
+      ['token', token],
+    ])
+    expect(f('api/focus/getfoucs')).toEqual([
+      ['token', token],
+      ['focusid', String(row(app, 1).uid)],
+    ])
+    expect(f('api/comment/commentLists')).toEqual([
+      ['target_id', '1'],
+      ['type', '1'],
+      ['page', '1'],
+      ['limit', '2'],
+      ['token', token],
+    ])
     const s = screen(app).state
     expect(s).toMatchObject({ showPinglun: true, commentCount: 25, watch: 0 })
     expect(s.comments).toHaveLength(2)
@@ -136,11 +171,19 @@ describe('article detail: actions', () => {
   ])('%s, flips the state and shows the msg', async (_n, before, type, msg, after) => {
     const app = createTestApp()
     const token = app.signIn()
-    if (before === 1) app.server.db.table<{ uid: number; status: number; target_id: number }>('collections').push({ uid: app.server.db.userByToken(token)!.id, status: 1, target_id: 6 })
+    if (before === 1)
+      app.server.db
+        .table<{ uid: number; status: number; target_id: number }>('collections')
+        .push({ uid: app.server.db.userByToken(token)!.id, status: 1, target_id: 6 })
     await openDetail(app, 6)
     expect(screen(app).state.information.iscollection).toBe(before)
     await screen(app).actions.collection()
-    expect(app.platform.http.sent('api/collection/collection')[0].fields).toEqual([['token', token], ['status', '1'], ['type', type], ['target_id', '6']])
+    expect(app.platform.http.sent('api/collection/collection')[0].fields).toEqual([
+      ['token', token],
+      ['status', '1'],
+      ['type', type],
+      ['target_id', '6'],
+    ])
     expect(screen(app).state.information.iscollection).toBe(after)
     expect(app.platform.dialogs.toasts).toEqual([msg])
   })
@@ -163,8 +206,14 @@ describe('article detail: actions', () => {
   ])('a like of a preview row (%s) shows the msg and reloads the preview', async (_n, ispraise, type, msg) => {
     const app = createTestApp()
     const token = app.signIn()
-    const first = app.server.db.table<CommentRow>('comments').filter((c) => c.target_id === 2).sort((a, b) => b.createtime - a.createtime)[0]
-    if (ispraise) app.server.db.table<{ uid: number; comment_id: number }>('praises').push({ uid: app.server.db.userByToken(token)!.id, comment_id: first.id })
+    const first = app.server.db
+      .table<CommentRow>('comments')
+      .filter((c) => c.target_id === 2)
+      .sort((a, b) => b.createtime - a.createtime)[0]
+    if (ispraise)
+      app.server.db
+        .table<{ uid: number; comment_id: number }>('praises')
+        .push({ uid: app.server.db.userByToken(token)!.id, comment_id: first.id })
     await openDetail(app, 2)
     const shown = screen(app).state.comments[0]
     expect(shown.ispraise).toBe(ispraise)
@@ -214,8 +263,16 @@ describe('article detail: actions', () => {
     a.setCommentText(' 阳台也能种 ')
     await a.addComment()
     await app.flush()
-    expect(app.platform.http.sent('api/comment/comment')[0].fields).toEqual([['token', token], ['type', '1'], ['status', '2'], ['comment', ' 阳台也能种 '], ['target_id', '5']])
-    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading').map((e) => e.kind === 'loading' && e.options)).toEqual([{ title: '提交中', mask: true }])
+    expect(app.platform.http.sent('api/comment/comment')[0].fields).toEqual([
+      ['token', token],
+      ['type', '1'],
+      ['status', '2'],
+      ['comment', ' 阳台也能种 '],
+      ['target_id', '5'],
+    ])
+    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading').map((e) => e.kind === 'loading' && e.options)).toEqual([
+      { title: '提交中', mask: true },
+    ])
     expect(app.platform.dialogs.state.loading).toBeNull()
     expect(app.platform.dialogs.toasts).toEqual(['请填写评论内容', '评论成功'])
     expect(screen(app).state.commentText).toBe('')
@@ -256,13 +313,22 @@ describe('article detail: sharing', () => {
     await screen(app).actions.shareWXChat()
     await app.flush()
     const r = row(app, 7)
-    expect(app.platform.sharing.cards).toEqual([{
-      provider: 'weixin', type: 0, scene: 'WXSceneSession',
-      href: `${app.services.globals.$H5Url}shareArticle/shareArticle?id=7`,
-      title: r.title, summary: r.introduction, imageUrl: TEST_ORIGIN + r.image,
-    }])
+    expect(app.platform.sharing.cards).toEqual([
+      {
+        provider: 'weixin',
+        type: 0,
+        scene: 'WXSceneSession',
+        href: `${app.services.globals.$H5Url}shareArticle/shareArticle?id=7`,
+        title: r.title,
+        summary: r.introduction,
+        imageUrl: TEST_ORIGIN + r.image,
+      },
+    ])
     expect(screen(app).state.showShare).toBe(false)
-    expect(app.platform.http.sent('api/information/share_count')[0].fields).toEqual([['token', token], ['id', '7']])
+    expect(app.platform.http.sent('api/information/share_count')[0].fields).toEqual([
+      ['token', token],
+      ['id', '7'],
+    ])
     expect(r.share_count).toBe(before + 1)
   })
 
@@ -308,7 +374,13 @@ describe('article landing page', () => {
     ['collecting', (a: Actions) => a.collection()],
     ['liking', (a: Actions, s: State) => a.praise(s.comments[0])],
     ['the all-comments link', (a: Actions) => a.commentList()],
-    ['sending a comment', (a: Actions) => { a.setCommentText('好文'); return a.addComment() }],
+    [
+      'sending a comment',
+      (a: Actions) => {
+        a.setCommentText('好文')
+        return a.addComment()
+      },
+    ],
   ])('%s passes the log-in gate first', async (_n, act) => {
     const app = createTestApp()
     await app.runtime.navigateTo(LANDING, { id: '1' })
@@ -348,7 +420,13 @@ describe('article landing page', () => {
 describe('article screens without an article to show', () => {
   const html502 = () => new Response('<html>502</html>', { status: 502, headers: { 'content-type': 'text/html' } })
   it.each([
-    ['the detail, no reply', DETAIL, (): 'fail' => 'fail', { text: '加载失败，请检查网络后重试', retry: true }, ['网络连接失败，请稍后重试']],
+    [
+      'the detail, no reply',
+      DETAIL,
+      (): 'fail' => 'fail',
+      { text: '加载失败，请检查网络后重试', retry: true },
+      ['网络连接失败，请稍后重试'],
+    ],
     ['the detail, a refusal', DETAIL, () => refused('该资讯已下架'), { text: '该资讯已下架', retry: true }, ['该资讯已下架']],
     ['the landing page, an error page', LANDING, html502, { text: '加载失败，请检查网络后重试', retry: true }, []],
   ])('%s: the failure in place of the article, and "重新加载" brings it', async (_n, path, answer, failure, toasts) => {
@@ -389,7 +467,13 @@ describe('comment list', () => {
     const app = createTestApp()
     const token = app.signIn()
     const s = await openList(app, '1')
-    expect(app.platform.http.sent('api/comment/commentLists')[0].fields).toEqual([['target_id', '1'], ['type', '1'], ['page', '1'], ['limit', '20'], ['token', token]])
+    expect(app.platform.http.sent('api/comment/commentLists')[0].fields).toEqual([
+      ['target_id', '1'],
+      ['type', '1'],
+      ['page', '1'],
+      ['limit', '20'],
+      ['token', token],
+    ])
     expect(listOf(app).state.comments).toHaveLength(20)
     for (let i = 0; i < 3; i++) {
       app.runtime.reachBottom(s)
@@ -432,7 +516,10 @@ describe('comment list', () => {
     const app = createTestApp()
     const token = app.signIn()
     const me = app.server.db.userByToken(token)!
-    const first = app.server.db.table<CommentRow>('comments').filter((c) => c.target_id === 1).sort((a, b) => b.createtime - a.createtime || b.id - a.id)[0]
+    const first = app.server.db
+      .table<CommentRow>('comments')
+      .filter((c) => c.target_id === 1)
+      .sort((a, b) => b.createtime - a.createtime || b.id - a.id)[0]
     if (liked) app.server.db.table<{ uid: number; comment_id: number }>('praises').push({ uid: me.id, comment_id: first.id })
     await openList(app, '1')
     const before = Number(listOf(app).state.comments[0].zan_count)
@@ -440,7 +527,10 @@ describe('comment list', () => {
     expect(app.platform.http.lastFields('api/praise/praise')).toEqual({ token, target_id: String(first.id), status: '1', type })
     expect(listOf(app).state.comments[0]).toMatchObject({ ispraise: liked ? 0 : 1, zan_count: before + delta })
     expect(app.platform.http.sent('api/comment/commentLists')).toHaveLength(1)
-    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading').at(-1)).toEqual({ kind: 'loading', options: { title: '提交中', mask: true } })
+    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading').at(-1)).toEqual({
+      kind: 'loading',
+      options: { title: '提交中', mask: true },
+    })
   })
 
   it('a refused like shows the msg and changes nothing', async () => {
@@ -477,7 +567,12 @@ describe('stand-in interaction endpoints', () => {
 
   it.each([
     ['an empty comment', 'api/comment/comment', { type: '1', status: '2', comment: '  ', target_id: '1' }, '请填写评论内容'],
-    ['a comment on a missing article', 'api/comment/comment', { type: '1', status: '2', comment: '好', target_id: '99999' }, '该资讯不存在或已删除'],
+    [
+      'a comment on a missing article',
+      'api/comment/comment',
+      { type: '1', status: '2', comment: '好', target_id: '99999' },
+      '该资讯不存在或已删除',
+    ],
     ['collecting twice', 'api/collection/collection', { status: '1', type: '1', target_id: '2' }, '您已收藏过了'],
     ['following oneself', 'api/focus/focus', { fid: 'SELF', type: '1' }, '不能关注自己'],
     ['a like of a missing comment', 'api/praise/praise', { target_id: '999999', status: '1', type: '1' }, '评论不存在或已删除'],

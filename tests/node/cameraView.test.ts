@@ -7,9 +7,16 @@ import { createTestApp, type TestApp } from '../support/app'
 
 const DETAIL = 'pages/baseDetail/baseDetail'
 const VIEW = 'pages/videoPlay/videoPlay'
-const TILE: CameraTile = { url: 'live://x', accessToken: 'at.token-1', image: 'https://img.example/cover.png', appData: { td: '2', xl: 'F61834920' } }
+const TILE: CameraTile = {
+  url: 'live://x',
+  accessToken: 'at.token-1',
+  image: 'https://img.example/cover.png',
+  appData: { td: '2', xl: 'F61834920' },
+}
 
-afterEach(() => { vi.restoreAllMocks() })
+afterEach(() => {
+  vi.restoreAllMocks()
+})
 
 /** The base detail with the camera view of `tile` on top of it, drawn (ready). */
 async function openView(tile: unknown = TILE): Promise<{ app: TestApp; page: PageOf<typeof videoPlay> }> {
@@ -26,7 +33,14 @@ const loading = (app: TestApp) => app.platform.dialogs.state.loading?.title ?? n
 describe('camera live view', () => {
   it('reads the tile on load and, when ready, sets up the plugin and creates the player: serial first, channel second', async () => {
     const { app, page } = await openView()
-    expect(page.state).toMatchObject({ tongdao: '2', xlh: 'F61834920', token: 'at.token-1', cover: TILE.image, height: 812, showCover: true })
+    expect(page.state).toMatchObject({
+      tongdao: '2',
+      xlh: 'F61834920',
+      token: 'at.token-1',
+      cover: TILE.image,
+      height: 812,
+      showCover: true,
+    })
     expect(app.platform.camera.calls).toEqual([
       { op: 'initLib', appKey: 'dev-camera-app-key' },
       { op: 'setAccessToken', token: 'at.token-1' },
@@ -118,7 +132,8 @@ describe('camera live view', () => {
     await app.advance(2000)
     expect(app.platform.timers.pending().filter((t) => t.period !== null)).toEqual([
       // The base detail's own refreshes keep running below.
-      expect.objectContaining({ period: 300_000 }), expect.objectContaining({ period: 110 * 60_000 }),
+      expect.objectContaining({ period: 300_000 }),
+      expect.objectContaining({ period: 110 * 60_000 }),
     ])
     expect(app.platform.timers.pending().filter((t) => t.period === null)).toEqual([])
   })
@@ -137,7 +152,10 @@ describe('camera live view', () => {
 
   it('never writes the app key or the token to the console', async () => {
     const lines: string[] = []
-    for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, m).mockImplementation((...a) => { lines.push(a.map(String).join(' ')) })
+    for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const)
+      vi.spyOn(console, m).mockImplementation((...a) => {
+        lines.push(a.map(String).join(' '))
+      })
     const { app } = await openView()
     app.platform.camera.emit('onPlayReady')
     app.platform.camera.emit('onPlayFail', { description: 'x' })

@@ -41,11 +41,16 @@ describe('chat socket stand-in', () => {
     const c = await connect(`${ws}?modulename=user&user_id=1001`)
     if (!('socket' in c)) throw new Error('refused')
     c.socket.send('{"code":"423","message":""}')
-    c.socket.send(JSON.stringify({ code: '331', message: { userId: 1001, avatar: '', type: 'text', content: '你好', isKF: false, time: 't' } }))
+    c.socket.send(
+      JSON.stringify({ code: '331', message: { userId: 1001, avatar: '', type: 'text', content: '你好', isKF: false, time: 't' } }),
+    )
     await until(() => stand.chat.frames.length === 2)
     expect(stand.chat.connectionCount).toBe(1)
     expect(stand.chat.connections[0].query.get('user_id')).toBe('1001')
-    expect(stand.chat.frames.map((f) => [f.direction, typeof f.at])).toEqual([['in', 'number'], ['in', 'number']])
+    expect(stand.chat.frames.map((f) => [f.direction, typeof f.at])).toEqual([
+      ['in', 'number'],
+      ['in', 'number'],
+    ])
     // Nothing comes back by itself.
     await new Promise((r) => setTimeout(r, 50))
     expect(c.texts).toEqual([])
@@ -54,7 +59,9 @@ describe('chat socket stand-in', () => {
     await until(() => c.texts.length === 1)
     expect(c.texts).toEqual(['not json'])
 
-    const history = stand.main.db.table<{ uid: number; frame?: { message?: { content?: unknown } } }>('chatHistory').filter((r) => r.uid === 1001)
+    const history = stand.main.db
+      .table<{ uid: number; frame?: { message?: { content?: unknown } } }>('chatHistory')
+      .filter((r) => r.uid === 1001)
     expect(history.at(-1)?.frame?.message?.content).toBe('你好')
     c.socket.close()
   })
@@ -68,14 +75,24 @@ describe('chat socket stand-in', () => {
     if (!('socket' in c)) throw new Error('refused')
     const before = Date.now()
     // Written as the desk and as another member: stored as this member's own message all the same.
-    c.socket.send(JSON.stringify({ code: '331', message: { userId: 0, avatar: 'javascript:x', type: 'text', content: '冒充客服', isKF: true, time: '1970年01月01日 00:00:00' } }))
-    for (let i = 1; i <= 120; i++) c.socket.send(JSON.stringify({ code: '331', message: { userId: 9999, avatar: '', type: 'text', content: `第${i}句`, isKF: false, time: 't' } }))
+    c.socket.send(
+      JSON.stringify({
+        code: '331',
+        message: { userId: 0, avatar: 'javascript:x', type: 'text', content: '冒充客服', isKF: true, time: '1970年01月01日 00:00:00' },
+      }),
+    )
+    for (let i = 1; i <= 120; i++)
+      c.socket.send(
+        JSON.stringify({ code: '331', message: { userId: 9999, avatar: '', type: 'text', content: `第${i}句`, isKF: false, time: 't' } }),
+      )
     await until(() => stand.chat.frames.length === 121)
     c.socket.close()
 
     const history = async (fields: Record<string, string> = {}) => {
-      const res = await stand.main.handle(new Request('http://app.test/api/service/chat', { method: 'POST', body: new URLSearchParams({ token, ...fields }) }))
-      const body = await res.json() as { data: { content: string }[] }
+      const res = await stand.main.handle(
+        new Request('http://app.test/api/service/chat', { method: 'POST', body: new URLSearchParams({ token, ...fields }) }),
+      )
+      const body = (await res.json()) as { data: { content: string }[] }
       return body.data.map((r) => (JSON.parse(r.content).message ?? {}) as Record<string, unknown>)
     }
     const latest = await history()
@@ -87,7 +104,9 @@ describe('chat socket stand-in', () => {
     // The time is the server's own, at UTC+8.
     const t = new Date(before + 8 * 3600e3)
     const p = (n: number) => String(n).padStart(2, '0')
-    expect(String(latest[0].time).slice(0, 14)).toBe(`${t.getUTCFullYear()}年${p(t.getUTCMonth() + 1)}月${p(t.getUTCDate())}日 ${p(t.getUTCHours())}`)
+    expect(String(latest[0].time).slice(0, 14)).toBe(
+      `${t.getUTCFullYear()}年${p(t.getUTCMonth() + 1)}月${p(t.getUTCDate())}日 ${p(t.getUTCHours())}`,
+    )
     expect(await history({ limit: '1000' })).toHaveLength(100)
   })
 
@@ -119,7 +138,9 @@ describe('chat socket stand-in', () => {
     stand.chat.replyDelayMs = 10
     const c = await connect(`${ws}?modulename=user&user_id=1001`)
     if (!('socket' in c)) throw new Error('refused')
-    c.socket.send(JSON.stringify({ code: '331', message: { userId: 1001, avatar: '', type: 'text', content: '在吗', isKF: false, time: 't' } }))
+    c.socket.send(
+      JSON.stringify({ code: '331', message: { userId: 1001, avatar: '', type: 'text', content: '在吗', isKF: false, time: 't' } }),
+    )
     await until(() => c.texts.length === 2)
     const [reply, pre] = c.texts.map((t) => JSON.parse(t))
     expect(reply).toMatchObject({ code: 131, message: { type: 'text', userId: 0 } })

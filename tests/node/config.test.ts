@@ -13,12 +13,28 @@ describe('app configuration', () => {
   })
 
   it('enables pull-down refresh on exactly four screens and quits on back on the opening screen and the tabs', () => {
-    expect(ROUTES.filter((r) => r.window.pullDownRefresh).map((r) => r.path).sort()).toEqual(
-      ['pages/index/index', 'pages/myCourse/myCourse', 'pages/news/news', 'pages/share/share'])
-    expect(ROUTES.filter((r) => r.quitOnBack).map((r) => r.path)).toEqual(
-      ['pages/splash/splash', 'pages/index/index', 'pages/share/share', 'pages/my/my', 'pages/farm/farm'])
-    expect(ROUTES.filter((r) => r.window.bounce).map((r) => r.path).sort()).toEqual(
-      ['pages/offAccount/offAccount', 'pages/shopWeb/shopWeb', 'pages/wechatSharePage/wechatSharePage', 'pages/wxShareNewsDetail/wxShareNewsDetail'])
+    expect(
+      ROUTES.filter((r) => r.window.pullDownRefresh)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(['pages/index/index', 'pages/myCourse/myCourse', 'pages/news/news', 'pages/share/share'])
+    expect(ROUTES.filter((r) => r.quitOnBack).map((r) => r.path)).toEqual([
+      'pages/splash/splash',
+      'pages/index/index',
+      'pages/share/share',
+      'pages/my/my',
+      'pages/farm/farm',
+    ])
+    expect(
+      ROUTES.filter((r) => r.window.bounce)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([
+      'pages/offAccount/offAccount',
+      'pages/shopWeb/shopWeb',
+      'pages/wechatSharePage/wechatSharePage',
+      'pages/wxShareNewsDetail/wxShareNewsDetail',
+    ])
     expect(routeOf('pages/videoPlay/videoPlay')?.window.nativeRender).toBe(true)
   })
 })
@@ -28,7 +44,10 @@ describe('settings and globals', () => {
     const plain = loadSettings({}, 'http://localhost:8080')
     expect(plain.mainBase).toBe('http://localhost:8080/')
     expect(plain.wsUrl).toBe('ws://localhost:8080/wss')
-    const set = loadSettings({ ORVD_MAIN_BASE: 'https://api.example.com', ORVD_INVITEE_URL: 'https://invite.example.com/#/' }, 'http://localhost:8080')
+    const set = loadSettings(
+      { ORVD_MAIN_BASE: 'https://api.example.com', ORVD_INVITEE_URL: 'https://invite.example.com/#/' },
+      'http://localhost:8080',
+    )
     expect(set.mainBase).toBe('https://api.example.com/')
     expect(set.scanInviteeHost).toBe('invite.example.com')
     const g = createGlobals({} as Client, set)

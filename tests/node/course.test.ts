@@ -16,12 +16,23 @@ import type teacherList from '@/pages/teacherList/teacherList'
 import type teachterDetails from '@/pages/teachterDetails/teachterDetails'
 import { createTestApp, TEST_ORIGIN, type TestApp } from '../support/app'
 
-const OURS = ['pages/classRoom/classRoom', 'pages/courseList/courseList', 'pages/teacherList/teacherList', 'pages/teachterDetails/teachterDetails']
+const OURS = [
+  'pages/classRoom/classRoom',
+  'pages/courseList/courseList',
+  'pages/teacherList/teacherList',
+  'pages/teachterDetails/teachterDetails',
+]
 
 /** Every other screen is a probe that keeps its query. */
 const probe: PageSetup = definePage(() => {
   const state = reactive({ query: {} as Record<string, string> })
-  return { state, actions: {}, onLoad(q) { state.query = q } }
+  return {
+    state,
+    actions: {},
+    onLoad(q) {
+      state.query = q
+    },
+  }
 })
 
 function courseApp(o: { platform?: 'ios' | 'android'; signedIn?: string | true } = {}): TestApp {
@@ -59,7 +70,14 @@ const rows = (n: number, from = 1) => Array.from({ length: n }, (_x, i) => ({ id
 
 describe('course card', () => {
   it.each([
-    [1, '免费'], ['1', '免费'], [2, '会员免费'], ['2', '会员免费'], [0, '付费'], [3, '付费'], ['', '付费'], [undefined, '付费'],
+    [1, '免费'],
+    ['1', '免费'],
+    [2, '会员免费'],
+    ['2', '会员免费'],
+    [0, '付费'],
+    [3, '付费'],
+    ['', '付费'],
+    [undefined, '付费'],
   ])('payremark %j reads "%s"', (payremark, label) => {
     expect(feeLabel(payremark)).toBe(label)
   })
@@ -81,7 +99,10 @@ describe('course card', () => {
     expect(card.showFeeTag).toBe(shown)
   })
 
-  it.each([['android', '165'], ['ios', '109']] as const)('each card asks once, on %s with version %s', async (platform, version) => {
+  it.each([
+    ['android', '165'],
+    ['ios', '109'],
+  ] as const)('each card asks once, on %s with version %s', async (platform, version) => {
     const app = courseApp({ platform })
     createCourseCard(app.services)
     createCourseCard(app.services)
@@ -100,7 +121,12 @@ describe('course card', () => {
   it('a tap without a token opens sign-in with "请登录" and not the course; signed in it opens the course', async () => {
     const app = courseApp()
     const opened: [string, unknown][] = []
-    const ctx = { platform: app.platform, navigateTo: async (url: string, q?: unknown) => { opened.push([url, q]) } }
+    const ctx = {
+      platform: app.platform,
+      navigateTo: async (url: string, q?: unknown) => {
+        opened.push([url, q])
+      },
+    }
     await openCourse(ctx, { id: 7 })
     expect(opened).toEqual([['/pages/login/login', undefined]])
     expect(app.platform.dialogs.toasts).toEqual(['请登录'])
@@ -111,7 +137,14 @@ describe('course card', () => {
 
   it('a teacher card opens the teacher detail without a token', async () => {
     const opened: [string, unknown][] = []
-    await openTeacher({ navigateTo: async (url, q) => { opened.push([url, q]) } }, { id: 3 })
+    await openTeacher(
+      {
+        navigateTo: async (url, q) => {
+          opened.push([url, q])
+        },
+      },
+      { id: 3 },
+    )
     expect(opened).toEqual([['/pages/teachterDetails/teachterDetails', { id: '3' }]])
     expect(teacherFace({ focus_count: 12 }).followers).toBe('12人加入学习666')
   })
@@ -123,7 +156,12 @@ describe('news row, shared-article card and thumbnail boxes', () => {
     ['five pictures, lotsimg 1', { img: 'a,b,c,d,e', lotsimg: 1 }, 'many', ['a', 'b', 'c']],
     ['two pictures, lotsimg "1"', { img: 'a,b', lotsimg: '1' }, 'many', ['a', 'b']],
     ['one picture', { img: 'a', lotsimg: 0 }, 'one', ['a']],
-    ['several pictures without lotsimg: the first beside the title', { img: 'http://p/a.png,http://p/b.png', lotsimg: 0 }, 'one', ['http://p/a.png']],
+    [
+      'several pictures without lotsimg: the first beside the title',
+      { img: 'http://p/a.png,http://p/b.png', lotsimg: 0 },
+      'one',
+      ['http://p/a.png'],
+    ],
   ])('news: %s', (_name, item, layout, pictures) => {
     expect(newsFace(item, 'http://x/assets/img/')).toMatchObject({ layout, pictures, badge: '' })
   })
@@ -132,7 +170,12 @@ describe('news row, shared-article card and thumbnail boxes', () => {
     expect(newsFace({ type: '3', img: '' }, 'http://x/assets/img/').badge).toBe('http://x/assets/img/my/top.png')
     const app = courseApp()
     const opened: string[] = []
-    const ctx = { platform: app.platform, navigateTo: async (url: string, q?: Record<string, unknown>) => { opened.push(url + (q ? '?nid=' + String(q.nid) : '')) } }
+    const ctx = {
+      platform: app.platform,
+      navigateTo: async (url: string, q?: Record<string, unknown>) => {
+        opened.push(url + (q ? '?nid=' + String(q.nid) : ''))
+      },
+    }
     await openNews(ctx, { id: 9 })
     app.signIn()
     await openNews(ctx, { id: 9 })
@@ -166,13 +209,36 @@ const HOME = '/pages/classRoom/classRoom'
 describe('course home', () => {
   it('asks banners 4 and 5, four teachers, four courses and the categories at once, and fills each part', async () => {
     const app = courseApp({ platform: 'ios' })
-    app.platform.http.script('api/course/categoryLists', ok([{ id: 1, title: '有机种植', image: 'http://x/c1.png' }, { id: 2, title: '无图分类', image: '' }, { id: 3, title: '无字段' }]))
+    app.platform.http.script(
+      'api/course/categoryLists',
+      ok([
+        { id: 1, title: '有机种植', image: 'http://x/c1.png' },
+        { id: 2, title: '无图分类', image: '' },
+        { id: 3, title: '无字段' },
+      ]),
+    )
     const order = watch(app)
     const home = await open<ClassRoom>(app, HOME)
-    expect(order.filter((p) => !p.includes('pl_kaiguan'))).toEqual(['api/banner/getLists', 'api/banner/getLists', 'api/course/teacherLists', 'api/course/courseLists', 'api/course/categoryLists'])
+    expect(order.filter((p) => !p.includes('pl_kaiguan'))).toEqual([
+      'api/banner/getLists',
+      'api/banner/getLists',
+      'api/course/teacherLists',
+      'api/course/courseLists',
+      'api/course/categoryLists',
+    ])
     expect(sent(app, 'api/banner/getLists')).toEqual([[['keyword', '4']], [['keyword', '5']]])
-    expect(sent(app, 'api/course/teacherLists')).toEqual([[['page', '1'], ['limit', '4']]])
-    expect(sent(app, 'api/course/courseLists')).toEqual([[['page', '1'], ['limit', '4']]])
+    expect(sent(app, 'api/course/teacherLists')).toEqual([
+      [
+        ['page', '1'],
+        ['limit', '4'],
+      ],
+    ])
+    expect(sent(app, 'api/course/courseLists')).toEqual([
+      [
+        ['page', '1'],
+        ['limit', '4'],
+      ],
+    ])
     expect(sent(app, 'api/course/categoryLists')).toEqual([[]])
     const s = home.state
     expect([s.plat, s.statusBarHeight, s.imgUrl]).toEqual(['ios', 24, `${TEST_ORIGIN}/assets/img/`])
@@ -181,7 +247,11 @@ describe('course home', () => {
     expect(s.adList).toHaveLength(1)
     expect(s.teacherList).toHaveLength(4)
     expect(s.courseList).toHaveLength(4)
-    expect(s.vajras.map((v) => v.icon)).toEqual(['http://x/c1.png', `${TEST_ORIGIN}/assets/img/my/youke.png`, `${TEST_ORIGIN}/assets/img/my/youke.png`])
+    expect(s.vajras.map((v) => v.icon)).toEqual([
+      'http://x/c1.png',
+      `${TEST_ORIGIN}/assets/img/my/youke.png`,
+      `${TEST_ORIGIN}/assets/img/my/youke.png`,
+    ])
     // Nothing more on a later show.
     const count = app.platform.http.requests.length
     await app.runtime.navigateTo('/pages/about/about')
@@ -244,7 +314,11 @@ describe('course home', () => {
     const app = courseApp({ signedIn: true })
     app.platform.http.script(
       (r) => r.path.endsWith('api/banner/getLists') && r.fields.some(([k, v]) => k === 'keyword' && v === '5'),
-      ok([{ image: 'a.png', type: 1 }, { image: 'b.png', type: '4', target_id: 12 }, { image: 'c.png', type: 3, target_id: 8 }]),
+      ok([
+        { image: 'a.png', type: 1 },
+        { image: 'b.png', type: '4', target_id: 12 },
+        { image: 'c.png', type: 3, target_id: 8 },
+      ]),
     )
     const home = await open<ClassRoom>(app, HOME)
     home.actions.clickCate(6)
@@ -288,7 +362,12 @@ describe('course and teacher lists', () => {
     }
     expect(list.state.courseListStatus).toBe('nomore')
     await bottom(app)
-    expect(sent(app, 'api/course/courseLists')).toEqual([1, 2, 3, 4].map((p) => [['page', String(p)], ['limit', '10']]))
+    expect(sent(app, 'api/course/courseLists')).toEqual(
+      [1, 2, 3, 4].map((p) => [
+        ['page', String(p)],
+        ['limit', '10'],
+      ]),
+    )
     expect(list.state.courseCount).toBe(25)
     expect(list.state.coreseList.map((c) => c.id)).toEqual(Array.from({ length: 25 }, (_x, i) => i + 1))
     // Each page behind the masked "加载中".
@@ -309,7 +388,13 @@ describe('course and teacher lists', () => {
   it('a category list sends it after page and limit', async () => {
     const app = courseApp()
     const list = await open<CourseList>(app, LIST, { category: '7' })
-    expect(sent(app, 'api/course/courseLists')).toEqual([[['page', '1'], ['limit', '10'], ['category', '7']]])
+    expect(sent(app, 'api/course/courseLists')).toEqual([
+      [
+        ['page', '1'],
+        ['limit', '10'],
+        ['category', '7'],
+      ],
+    ])
     expect(list.state.category).toBe('7')
     expect(list.state.coreseList).toHaveLength(3)
     expect(list.state.courseListStatus).toBe('nomore')
@@ -333,7 +418,12 @@ describe('course and teacher lists', () => {
   it('the teacher list fits one page and ends at once', async () => {
     const app = courseApp()
     const list = await open<TeacherList>(app, '/pages/teacherList/teacherList')
-    expect(sent(app, 'api/course/teacherLists')).toEqual([[['page', '1'], ['limit', '10']]])
+    expect(sent(app, 'api/course/teacherLists')).toEqual([
+      [
+        ['page', '1'],
+        ['limit', '10'],
+      ],
+    ])
     expect(list.state.teacherList).toHaveLength(6)
     expect(list.state.teacherListStatus).toBe('nomore')
     expect(list.state.teacherCount).toBe(6)
@@ -347,7 +437,13 @@ describe('teacher detail', () => {
     const app = courseApp()
     const detail = await open<TeacherDetails>(app, DETAIL, { id: '3' })
     expect(sent(app, 'api/course/teacherDetail')).toEqual([[['teacher_id', '3']]])
-    expect(sent(app, 'api/course/courseLists')).toEqual([[['page', '1'], ['limit', '6'], ['teacher_id', '3']]])
+    expect(sent(app, 'api/course/courseLists')).toEqual([
+      [
+        ['page', '1'],
+        ['limit', '6'],
+        ['teacher_id', '3'],
+      ],
+    ])
     expect(detail.state.teacher).toMatchObject({ nickname: '周青禾', is_focus: 0 })
     expect(detail.state.tags).toEqual(['节气养生', '中医调理', '经络保健'])
     expect(detail.state.coreseList).toHaveLength(6)
@@ -388,8 +484,17 @@ describe('teacher detail', () => {
     const before = detail.state.teacher.focus_count
     await detail.actions.follow()
     await app.flush()
-    expect(sent(app, 'api/focus/focus')).toEqual([[['token', token], ['fid', String(detail.state.teacher.uid)], ['type', '1']]])
-    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading').at(-1)).toEqual({ kind: 'loading', options: { title: '请求中', mask: true } })
+    expect(sent(app, 'api/focus/focus')).toEqual([
+      [
+        ['token', token],
+        ['fid', String(detail.state.teacher.uid)],
+        ['type', '1'],
+      ],
+    ])
+    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading').at(-1)).toEqual({
+      kind: 'loading',
+      options: { title: '请求中', mask: true },
+    })
     expect(app.platform.dialogs.toasts).toEqual(['关注成功'])
     expect(detail.state.followText).toBe('取消关注')
     expect(detail.state.teacher.focus_count).toBe(before)

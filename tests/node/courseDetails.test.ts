@@ -16,20 +16,47 @@ const NON_MEMBER = '13900139000' // vip 0
 const TEACHER = '13700137000' // teaches the courses of teacher 3
 
 type State = {
-  course_id: number | string; courseData: CourseData; classData: ChapterEntry[]; currentId: string; currentVideoSrc: string
-  currentPoster: string; showBuyVip: boolean; currentUser: Record<string, unknown> | null; recommendList: unknown[]
-  comments: CommentRecord[]; commentCount: number; commentText: string; showPinglun: boolean; labels: string[]
-  showOwnerActions: boolean; collected: boolean; followText: string; videoContext: unknown
+  course_id: number | string
+  courseData: CourseData
+  classData: ChapterEntry[]
+  currentId: string
+  currentVideoSrc: string
+  currentPoster: string
+  showBuyVip: boolean
+  currentUser: Record<string, unknown> | null
+  recommendList: unknown[]
+  comments: CommentRecord[]
+  commentCount: number
+  commentText: string
+  showPinglun: boolean
+  labels: string[]
+  showOwnerActions: boolean
+  collected: boolean
+  followText: string
+  videoContext: unknown
 }
 type Actions = {
-  chooseChapter(i: number): void; pauseVideo(): void; openBuyMember(): void; collection(): Promise<void>; follow(): Promise<void>
-  setCommentText(t: string): void; addComment(): Promise<void>; praise(c: CommentRecord): Promise<void>; commentList(): void
+  chooseChapter(i: number): void
+  pauseVideo(): void
+  openBuyMember(): void
+  collection(): Promise<void>
+  follow(): Promise<void>
+  setCommentText(t: string): void
+  addComment(): Promise<void>
+  praise(c: CommentRecord): Promise<void>
+  commentList(): void
 }
 
 /** Every other screen is a probe that keeps its query. */
 const probe: PageSetup = definePage(() => {
   const state = reactive({ query: {} as Record<string, string> })
-  return { state, actions: {}, onLoad(q) { state.query = q } }
+  return {
+    state,
+    actions: {},
+    onLoad(q) {
+      state.query = q
+    },
+  }
 })
 
 const ok = (data: unknown, msg = ''): Scripted => ({ body: { code: 1, msg, data } })
@@ -41,7 +68,12 @@ function fixture(course: Record<string, unknown> = { freecount: 2 }, chapters = 
   return {
     course: { id: 9, title: '测试课程', image: 'https://img.test/cover.png', view_count: 10, iscollection: 0, ...course },
     teacher: { uid: 3001, image: 'https://img.test/t.png', nickname: '王老师', introduce: '简介', is_focus: 0 },
-    chapter: Array.from({ length: chapters }, (_x, i) => ({ id: 11 + i, title: `第${i + 1}节`, image: `https://img.test/p${i + 1}.png`, video_file: `v${i + 1}` })),
+    chapter: Array.from({ length: chapters }, (_x, i) => ({
+      id: 11 + i,
+      title: `第${i + 1}节`,
+      image: `https://img.test/p${i + 1}.png`,
+      video_file: `v${i + 1}`,
+    })),
   }
 }
 
@@ -52,7 +84,8 @@ function courseApp(o: { phone?: string | null; detail?: Record<string, unknown> 
   if (o.phone !== null) app.signIn(o.phone ?? NON_MEMBER)
   // The cloud knows the fixture's videos and every seeded chapter.
   for (const f of ['v1', 'v2', 'v3']) app.platform.videoCloud.setVideo(f, [url(f), `https://vod.test/${f}/sd.webm`])
-  for (const c of app.server.db.table<CourseRow>('courses')) for (const ch of c.chapters) app.platform.videoCloud.setVideo(ch.video_file, [url(ch.video_file)])
+  for (const c of app.server.db.table<CourseRow>('courses'))
+    for (const ch of c.chapters) app.platform.videoCloud.setVideo(ch.video_file, [url(ch.video_file)])
   if (o.detail) app.platform.http.script('api/course/courseDetail', ok(o.detail))
   return app
 }
@@ -81,7 +114,13 @@ describe('course detail: loading', () => {
     expect(app.platform.http.sent('api/common/recommend')[0].fields).toEqual([])
     expect(fields(app, 'api/index/pl_kaiguan')).toEqual([{ version: '165' }])
     expect(fields(app, 'api/user/userinfo')).toEqual([{ token }])
-    expect(app.platform.http.sent('api/comment/commentLists')[0].fields).toEqual([['target_id', '1'], ['type', '1'], ['page', '1'], ['limit', '2'], ['token', token]])
+    expect(app.platform.http.sent('api/comment/commentLists')[0].fields).toEqual([
+      ['target_id', '1'],
+      ['type', '1'],
+      ['page', '1'],
+      ['limit', '2'],
+      ['token', token],
+    ])
 
     const s = page.state
     expect(s.classData.map((c) => c.cid)).toEqual(course.chapters.map((ch) => `c${ch.id}`))
@@ -254,7 +293,7 @@ describe('course detail: chapters one after another', () => {
   it.each([
     ['the newer lookup answers first', ['v3', 'v2']],
     ['the older lookup answers last', ['v2', 'v3']],
-  ])('quick taps on two chapters, %s: the active chapter\'s video is the one kept', async (_n, order) => {
+  ])("quick taps on two chapters, %s: the active chapter's video is the one kept", async (_n, order) => {
     const app = courseApp({ phone: MEMBER, detail: fixture({ freecount: 1 }) })
     const page = await open(app)
     app.platform.videoCloud.hold = true
@@ -308,7 +347,10 @@ describe('course detail: course, teacher and comments', () => {
   ])('the star, %s', async (_n, before, type, msg, after) => {
     const app = courseApp()
     const token = String(app.platform.storage.get('ZEPHANT_TOKEN'))
-    if (before) app.server.db.table<{ uid: number; status: number; target_id: number }>('collections').push({ uid: app.server.db.userByToken(token)!.id, status: 2, target_id: 4 })
+    if (before)
+      app.server.db
+        .table<{ uid: number; status: number; target_id: number }>('collections')
+        .push({ uid: app.server.db.userByToken(token)!.id, status: 2, target_id: 4 })
     const page = await open(app, 4)
     expect(page.state.courseData.course.iscollection).toBe(before)
     await page.actions.collection()
@@ -330,7 +372,7 @@ describe('course detail: course, teacher and comments', () => {
     expect([page.state.followText, app.platform.dialogs.toasts.at(-1)]).toEqual(['取消关注', '操作太频繁'])
   })
 
-  it('without a session the follow sends an empty token and shows the server\'s msg', async () => {
+  it("without a session the follow sends an empty token and shows the server's msg", async () => {
     const app = courseApp({ phone: null })
     const page = await open(app, 1)
     expect(page.state.currentUser).toBeNull()
@@ -339,7 +381,7 @@ describe('course detail: course, teacher and comments', () => {
     expect(app.platform.dialogs.toasts.at(-1)).toBe('请先登录')
   })
 
-  it('the course\'s teacher sees neither the star nor the follow button', async () => {
+  it("the course's teacher sees neither the star nor the follow button", async () => {
     const app = courseApp({ phone: TEACHER })
     const own = app.server.db.table<CourseRow>('courses').find((c) => c.teacher_id === 3)!
     const page = await open(app, own.id)

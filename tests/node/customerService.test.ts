@@ -11,7 +11,9 @@ import { createTestApp, type TestApp } from '../support/app'
 const PATH = 'pages/customerService/customerService'
 type Chat = PageOf<typeof chatLogic>
 
-async function openChat(o: { platform?: 'ios' | 'android'; luyin?: unknown } = {}): Promise<{ app: TestApp; chat: Chat; user: { id: number; token: string; avatar: string } }> {
+async function openChat(
+  o: { platform?: 'ios' | 'android'; luyin?: unknown } = {},
+): Promise<{ app: TestApp; chat: Chat; user: { id: number; token: string; avatar: string } }> {
   const app = createTestApp({ system: { platform: o.platform ?? 'android', windowHeight: 780, windowWidth: 375 } })
   app.signIn()
   if (o.luyin !== undefined) app.platform.storage.set('luyin', o.luyin as number)
@@ -24,7 +26,10 @@ async function openChat(o: { platform?: 'ios' | 'android'; luyin?: unknown } = {
 const sockets = (app: TestApp) => app.platform.socket.sockets
 const lastSocket = (app: TestApp): MemorySocket => app.platform.socket.last!
 /** The frames the app got out, parsed. */
-const sentFrames = (app: TestApp) => app.platform.socket.frames.filter((f) => f.ok).map((f) => JSON.parse(f.text) as { code: string; message: Record<string, unknown> | string })
+const sentFrames = (app: TestApp) =>
+  app.platform.socket.frames
+    .filter((f) => f.ok)
+    .map((f) => JSON.parse(f.text) as { code: string; message: Record<string, unknown> | string })
 const userFrames = (app: TestApp) => sentFrames(app).filter((f) => f.code === '331')
 const heartbeats = (app: TestApp) => app.platform.socket.frames.filter((f) => f.text === '{"code":"423","message":""}')
 
@@ -76,15 +81,22 @@ describe('customer-service chat: loading', () => {
   it.each([
     ['a row whose frame has no message', { content: '{"code":133}' }, null],
     ['a row that is not JSON', { content: 'hello' }, null],
-    ['a row with a user id as text', { content: '{"code":"331","message":{"userId":"1001","avatar":"","type":"text","content":"在吗","time":"t"}}' }, { userId: '1001', code: '331' }],
+    [
+      'a row with a user id as text',
+      { content: '{"code":"331","message":{"userId":"1001","avatar":"","type":"text","content":"在吗","time":"t"}}' },
+      { userId: '1001', code: '331' },
+    ],
   ])('history: %s', (_name, row, expected) => {
     const m = historyMessage(row)
     if (expected === null) expect(m).toBeNull()
     else expect(m).toMatchObject(expected)
   })
 
-  it('a user id that arrives as text still marks the user\'s own rows, which draw the user\'s own picture', () => {
-    const own = rowFace({ userId: '1001', avatar: 'http://x/kf.png', type: 'text', content: '在吗', time: '' }, { id: 1001, avatar: 'http://x/me.png' })
+  it("a user id that arrives as text still marks the user's own rows, which draw the user's own picture", () => {
+    const own = rowFace(
+      { userId: '1001', avatar: 'http://x/kf.png', type: 'text', content: '在吗', time: '' },
+      { id: 1001, avatar: 'http://x/me.png' },
+    )
     const service = rowFace({ userId: 0, avatar: '', type: 'text', content: 7, time: '' }, { id: 1001, avatar: 'http://x/me.png' })
     expect(own).toEqual({ own: true, avatar: 'http://x/me.png', text: '在吗', media: '' })
     expect(service).toEqual({ own: false, avatar: '', text: '7', media: '' })
@@ -150,7 +162,12 @@ describe('customer-service chat: sending', () => {
     await app.advance(goneAt - openAt)
     const frames = app.platform.socket.frames.filter((f) => f.text.includes('"331"'))
     expect(frames.map((f) => f.at - t0)).toEqual([goneAt, goneAt])
-    expect(frames[0].text).toBe(JSON.stringify({ code: '331', message: { userId: user.id, avatar: '', type: 'text', content: '你好', isKF: false, time: localTime(t0 + goneAt) } }))
+    expect(frames[0].text).toBe(
+      JSON.stringify({
+        code: '331',
+        message: { userId: user.id, avatar: '', type: 'text', content: '你好', isKF: false, time: localTime(t0 + goneAt) },
+      }),
+    )
     expect(userFrames(app).map((f) => (f.message as { content: string }).content)).toEqual(['你好', '在吗'])
     expect(chat.state.chatList.slice(-2).map((m) => m.content)).toEqual(['你好', '在吗'])
     expect(chat.state.chatId).toBe(`chat_${chat.state.chatList.length - 1}`)
@@ -222,7 +239,11 @@ describe('customer-service chat: heartbeat, reconnection and closing', () => {
     lastSocket(app).open()
     const reopened = app.platform.timers.now()
     await app.advance(15000)
-    expect(heartbeats(app).slice(3).map((f) => f.at - reopened)).toEqual([15000])
+    expect(
+      heartbeats(app)
+        .slice(3)
+        .map((f) => f.at - reopened),
+    ).toEqual([15000])
     expect(app.platform.timers.pending().filter((t) => t.period === 15000)).toHaveLength(1)
   })
 
@@ -234,7 +255,14 @@ describe('customer-service chat: heartbeat, reconnection and closing', () => {
       lastSocket(app).error()
       await app.flush()
     }
-    expect(app.platform.dialogs.toasts).toEqual(['尝试第1次重连', '尝试第2次重连', '尝试第3次重连', '尝试第4次重连', '尝试第5次重连', BUSY_TEXT])
+    expect(app.platform.dialogs.toasts).toEqual([
+      '尝试第1次重连',
+      '尝试第2次重连',
+      '尝试第3次重连',
+      '尝试第4次重连',
+      '尝试第5次重连',
+      BUSY_TEXT,
+    ])
     expect(sockets(app)).toHaveLength(6)
     expect(app.platform.socket.live).toEqual([])
     expect(chat.state.reconnectTime).toBe(6)
@@ -349,8 +377,17 @@ describe('customer-service chat: frames from the service side', () => {
     const before = chat.state.chatList.length
     app.host.scrolls.length = 0
     let updates = 0
-    const stop = watch(() => chat.state.chatList.length, () => { updates++ }, { flush: 'sync' })
-    for (let i = 0; i < 2000; i++) lastSocket(app).push(JSON.stringify({ code: 131, message: { userId: 0, avatar: '', type: 'text', content: `第${i + 1}条`, time: 't' } }))
+    const stop = watch(
+      () => chat.state.chatList.length,
+      () => {
+        updates++
+      },
+      { flush: 'sync' },
+    )
+    for (let i = 0; i < 2000; i++)
+      lastSocket(app).push(
+        JSON.stringify({ code: 131, message: { userId: 0, avatar: '', type: 'text', content: `第${i + 1}条`, time: 't' } }),
+      )
     await app.advance(0)
     stop()
     expect(chat.state.chatList).toHaveLength(before + 2000)
@@ -397,7 +434,13 @@ describe('customer-service chat: frames from the service side', () => {
     expect(chat.state.chatList).toHaveLength(rows + 1)
     await app.advance(1)
     const answer = chat.state.chatList.at(-1)!
-    expect(answer).toMatchObject({ userId: -1, avatar: 'http://app.test/assets/img/service/kefu.png', type: 'text', content: '1至3个工作日。', isKF: false })
+    expect(answer).toMatchObject({
+      userId: -1,
+      avatar: 'http://app.test/assets/img/service/kefu.png',
+      type: 'text',
+      content: '1至3个工作日。',
+      isKF: false,
+    })
     expect(rowFace(answer, user).own).toBe(false)
     expect(sockets(app)).toHaveLength(1)
     lastSocket(app).open()
@@ -419,24 +462,27 @@ describe('customer-service chat: input modes, voice, pictures and heights', () =
     [1, 'voice', 1],
     [-1, 'text', -1],
     [0, 'text', 0],
-  ] as const)('Android with luyin 0 shows the purpose overlay while asking; answer %s → mode %s, luyin %s', async (answer, mode, stored) => {
-    const { app, chat } = await openChat({ luyin: 0 })
-    app.platform.permissions.hold()
-    const switching = chat.actions.changeMode()
-    await app.flush()
-    const pop = app.platform.overlay.views[0]
-    expect(pop.id).toBe('pop')
-    expect(pop.visible).toBe(true)
-    expect(pop.items.flatMap((i) => (i.kind === 'text' ? [i.text] : []))).toEqual([POP_TITLE, POP_TEXT])
-    expect(app.platform.permissions.requests[0].names).toEqual([RECORD_AUDIO])
-    app.platform.permissions.answerHeld(answer)
-    await switching
-    await app.advance(50)
-    expect(pop.visible).toBe(false)
-    expect(chat.state.currentMode).toBe(mode)
-    expect(app.platform.storage.get('luyin')).toBe(stored)
-    expect(app.platform.keyboard.hides).toBe(1)
-  })
+  ] as const)(
+    'Android with luyin 0 shows the purpose overlay while asking; answer %s → mode %s, luyin %s',
+    async (answer, mode, stored) => {
+      const { app, chat } = await openChat({ luyin: 0 })
+      app.platform.permissions.hold()
+      const switching = chat.actions.changeMode()
+      await app.flush()
+      const pop = app.platform.overlay.views[0]
+      expect(pop.id).toBe('pop')
+      expect(pop.visible).toBe(true)
+      expect(pop.items.flatMap((i) => (i.kind === 'text' ? [i.text] : []))).toEqual([POP_TITLE, POP_TEXT])
+      expect(app.platform.permissions.requests[0].names).toEqual([RECORD_AUDIO])
+      app.platform.permissions.answerHeld(answer)
+      await switching
+      await app.advance(50)
+      expect(pop.visible).toBe(false)
+      expect(chat.state.currentMode).toBe(mode)
+      expect(app.platform.storage.get('luyin')).toBe(stored)
+      expect(app.platform.keyboard.hides).toBe(1)
+    },
+  )
 
   it('after a refusal for good the next switch asks again, without the overlay; back to text needs no asking', async () => {
     const { app, chat } = await openChat({ luyin: -1 })
@@ -468,7 +514,10 @@ describe('customer-service chat: input modes, voice, pictures and heights', () =
     expect(recorder.stops).toHaveLength(1)
 
     recorder.finish({ size: 2048 })
-    expect(app.platform.dialogs.log.find((e) => e.kind === 'loading')).toEqual({ kind: 'loading', options: { title: '发送中', mask: true } })
+    expect(app.platform.dialogs.log.find((e) => e.kind === 'loading')).toEqual({
+      kind: 'loading',
+      options: { title: '发送中', mask: true },
+    })
     await app.flush()
     expect(recorder.listenerCount).toBe(1)
     expect(app.platform.http.sent('addons/alioss/index/upload')).toHaveLength(1)
@@ -494,7 +543,9 @@ describe('customer-service chat: input modes, voice, pictures and heights', () =
     expect(app.platform.dialogs.toasts).toEqual(['发送失败，请重试'])
     expect(sockets(app)).toHaveLength(0)
 
-    app.platform.http.script('addons/alioss/index/upload', { body: JSON.stringify({ code: 1, msg: '', data: { fullurl: 'http://app.test/uploads/p.jpg' } }) })
+    app.platform.http.script('addons/alioss/index/upload', {
+      body: JSON.stringify({ code: 1, msg: '', data: { fullurl: 'http://app.test/uploads/p.jpg' } }),
+    })
     await chat.actions.chooseImage()
     await app.flush()
     lastSocket(app).open()

@@ -4,7 +4,13 @@ import { webViewTarget } from '@/components/webView/webView'
 import { sanitizeHtml } from '@/common/sanitize'
 
 type Doc = { title: string; content: string; failure: { text: string; retry: boolean } | null }
-type About = { version: string; showCancel: boolean; packageTag: string; parameVersion: string; rows: { label: string; value: string; action?: string }[] }
+type About = {
+  version: string
+  showCancel: boolean
+  packageTag: string
+  parameVersion: string
+  rows: { label: string; value: string; action?: string }[]
+}
 
 async function open(path: string, query?: Record<string, string>, o: Parameters<typeof createTestApp>[0] = {}) {
   const app = createTestApp(o)

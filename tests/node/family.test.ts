@@ -19,7 +19,11 @@ const MINE = ['pages/family/family', 'pages/healthDocument/healthDocument']
 /** Screens of other groups stand empty here. */
 const probe: PageSetup = definePage(() => ({ state: reactive({}), actions: {} }))
 
-async function open(path: string, query?: Record<string, string>, o: { phone?: string; before?: (app: TestApp) => void } = {}): Promise<TestApp> {
+async function open(
+  path: string,
+  query?: Record<string, string>,
+  o: { phone?: string; before?: (app: TestApp) => void } = {},
+): Promise<TestApp> {
   const app = createTestApp({ loadPage: (p) => (MINE.includes(p) ? loadPageLogic(p) : Promise.resolve(probe)) })
   app.signIn(o.phone ?? MEMBER)
   o.before?.(app)
@@ -33,8 +37,12 @@ const list = (app: TestApp) => app.page() as unknown as PageOf<typeof family>
 const form = (app: TestApp) => app.page() as unknown as PageOf<typeof healthDocument>
 const toasts = (app: TestApp) => app.platform.dialogs.toasts
 const envelope = (data: unknown, code = 1, msg = '') => ({ body: { code, msg, data } })
-const rows = (n: number, from = 1) => Array.from({ length: n }, (_v, i) => ({ id: from + i, image: 'x.png', name: `成员${from + i}`, years: 30, gender: 1 }))
-const ticked = (app: TestApp) => form(app).state.items.filter((c) => c.active).map((c) => c.title)
+const rows = (n: number, from = 1) =>
+  Array.from({ length: n }, (_v, i) => ({ id: from + i, image: 'x.png', name: `成员${from + i}`, years: 30, gender: 1 }))
+const ticked = (app: TestApp) =>
+  form(app)
+    .state.items.filter((c) => c.active)
+    .map((c) => c.title)
 const recordsOf = (app: TestApp) => app.server.db.table<HealthRecordRow>('healthRecords')
 
 async function bottom(app: TestApp) {
@@ -54,10 +62,21 @@ describe('family list', () => {
     const app = await open(LIST)
     const { state } = list(app)
     const [first] = app.platform.http.sent('api/health/lists')
-    expect(first.fields).toEqual([['page', '1'], ['limit', '7'], ['token', app.platform.storage.get('ZEPHANT_TOKEN')]])
-    expect(app.platform.dialogs.log.slice(0, 2)).toEqual([{ kind: 'loading', options: { title: '加载中', mask: true } }, { kind: 'hideLoading' }])
+    expect(first.fields).toEqual([
+      ['page', '1'],
+      ['limit', '7'],
+      ['token', app.platform.storage.get('ZEPHANT_TOKEN')],
+    ])
+    expect(app.platform.dialogs.log.slice(0, 2)).toEqual([
+      { kind: 'loading', options: { title: '加载中', mask: true } },
+      { kind: 'hideLoading' },
+    ])
     expect(state.familyList.map((r) => r.name).slice(0, 3)).toEqual(['林小满', '王建国', '王子轩'])
-    expect(state.familyList[0]).toMatchObject({ years: expect.any(Number), gender: 2, image: `${TEST_ORIGIN}/assets/img/family/self_f.png` })
+    expect(state.familyList[0]).toMatchObject({
+      years: expect.any(Number),
+      gender: 2,
+      image: `${TEST_ORIGIN}/assets/img/family/self_f.png`,
+    })
     await bottom(app)
     expect(state.familyList).toHaveLength(9)
     expect(state.dataStatus).toBe('loading')
@@ -70,7 +89,12 @@ describe('family list', () => {
 
   it.each([
     ['a first page holding all of total asks no second page', [envelope({ data: rows(7), total: 7 })], 1, 7],
-    ['7 of 10 asks page 2, gets 3, and stops at the following empty page', [envelope({ data: rows(7), total: 10 }), envelope({ data: rows(3, 8), total: 10 }), envelope({ data: [], total: 10 })], 3, 10],
+    [
+      '7 of 10 asks page 2, gets 3, and stops at the following empty page',
+      [envelope({ data: rows(7), total: 10 }), envelope({ data: rows(3, 8), total: 10 }), envelope({ data: [], total: 10 })],
+      3,
+      10,
+    ],
   ] as const)('%s', async (_n, answers, asked, shown) => {
     const app = await open(LIST, undefined, { before: (a) => a.platform.http.script('api/health/lists', ...answers) })
     for (let i = 0; i < 4; i++) await bottom(app)
@@ -95,11 +119,20 @@ describe('family list', () => {
   it('a member without records sees no rows; a failure code shows its msg', async () => {
     const empty = await open(LIST, undefined, { phone: '13900139000' })
     expect(list(empty).state).toMatchObject({ familyList: [], dataStatus: 'nomore' })
-    const refused = await open(LIST, undefined, { before: (a) => a.platform.http.script('api/health/lists', envelope(null, 0, '系统维护中')) })
+    const refused = await open(LIST, undefined, {
+      before: (a) => a.platform.http.script('api/health/lists', envelope(null, 0, '系统维护中')),
+    })
     expect(toasts(refused)).toEqual(['系统维护中'])
   })
 
-  it.each([[1, '男'], ['1', '男'], [2, '女'], [0, '女'], ['', '女'], [undefined, '女']])('gender %j reads %s', (gender, text) => {
+  it.each([
+    [1, '男'],
+    ['1', '男'],
+    [2, '女'],
+    [0, '女'],
+    ['', '女'],
+    [undefined, '女'],
+  ])('gender %j reads %s', (gender, text) => {
     expect(genderText(gender)).toBe(text)
   })
 
@@ -128,14 +161,20 @@ describe('family list', () => {
     app.platform.dialogs.scriptModal(true)
     await list(app).actions.deleteDocument(1)
     await app.flush()
-    expect(app.platform.http.lastFields('api/health/del')).toEqual({ id: String(target.id), token: app.platform.storage.get('ZEPHANT_TOKEN') })
+    expect(app.platform.http.lastFields('api/health/del')).toEqual({
+      id: String(target.id),
+      token: app.platform.storage.get('ZEPHANT_TOKEN'),
+    })
     expect(app.platform.dialogs.log).toContainEqual({ kind: 'loading', options: { title: '提交中', mask: true } })
     expect(list(app).state.familyList.map((r) => r.name)).toEqual(['周青禾', '周念念'])
     expect(app.platform.http.sent('api/health/lists').map((r) => Object.fromEntries(r.fields).page)).toEqual(['1', '1'])
   })
 
   it('a refused delete shows the msg and keeps the row', async () => {
-    const app = await open(LIST, undefined, { phone: ZHOU, before: (a) => a.platform.http.script('api/health/del', envelope(null, 0, '档案不存在')) })
+    const app = await open(LIST, undefined, {
+      phone: ZHOU,
+      before: (a) => a.platform.http.script('api/health/del', envelope(null, 0, '档案不存在')),
+    })
     app.platform.dialogs.scriptModal(true)
     await list(app).actions.deleteDocument(0)
     await app.flush()
@@ -168,10 +207,31 @@ describe('record form: adding', () => {
   it('starts with the guest picture, the birthday placeholder and "无" alone ticked; asks no record', async () => {
     const app = await open(FORM, { action: 'add' })
     const { state } = form(app)
-    expect(state).toMatchObject({ action: 'add', image: GUEST, birthday: '请选择生日', gender: 1, nation: 1, blood: 1, security: 1, education: '', illness: '-2' })
+    expect(state).toMatchObject({
+      action: 'add',
+      image: GUEST,
+      birthday: '请选择生日',
+      gender: 1,
+      nation: 1,
+      blood: 1,
+      security: 1,
+      education: '',
+      illness: '-2',
+    })
     expect(state.educationText).toBe('请选择教育程度')
     expect(state.marriageText).toBe('请选择婚姻状况')
-    expect(state.items.map((c) => c.title)).toEqual(['无', '高血压', '糖尿病', '高血脂', '冠心病', '脑卒中', '慢性支气管炎', '痛风', '过敏史', '其他'])
+    expect(state.items.map((c) => c.title)).toEqual([
+      '无',
+      '高血压',
+      '糖尿病',
+      '高血脂',
+      '冠心病',
+      '脑卒中',
+      '慢性支气管炎',
+      '痛风',
+      '过敏史',
+      '其他',
+    ])
     expect(app.platform.http.sent('api/health/category')[0].fields).toEqual([])
     expect(app.platform.http.sent('api/health/detail')).toEqual([])
   })
@@ -202,8 +262,34 @@ describe('record form: adding', () => {
     await form(app).actions.submit()
     await app.flush()
     const sent = app.platform.http.sent('api/health/record')[0].fields
-    expect(sent.map(([k]) => k)).toEqual(['image', 'name', 'gender', 'birthday', 'phone', 'height', 'weight', 'address', 'unit', 'nation', 'education', 'marriage', 'blood', 'profession', 'security', 'illness', 'illness_remark', 'token'])
-    expect(Object.fromEntries(sent)).toMatchObject({ image: expect.stringMatching(/^http:\/\/app\.test\/uploads\/.+\.jpg$/), birthday: '1988-04-06', education: '4', marriage: '1', illness: '1,7', illness_remark: '' })
+    expect(sent.map(([k]) => k)).toEqual([
+      'image',
+      'name',
+      'gender',
+      'birthday',
+      'phone',
+      'height',
+      'weight',
+      'address',
+      'unit',
+      'nation',
+      'education',
+      'marriage',
+      'blood',
+      'profession',
+      'security',
+      'illness',
+      'illness_remark',
+      'token',
+    ])
+    expect(Object.fromEntries(sent)).toMatchObject({
+      image: expect.stringMatching(/^http:\/\/app\.test\/uploads\/.+\.jpg$/),
+      birthday: '1988-04-06',
+      education: '4',
+      marriage: '1',
+      illness: '1,7',
+      illness_remark: '',
+    })
     expect(app.paths()).toEqual(['pages/my/my', 'pages/family/family'])
     expect(toasts(app)).toEqual(['添加成功'])
     expect(list(app).state.familyList.map((r) => r.name)).toEqual(['周青禾', '沈佳怡', '周念念', '林小满'])
@@ -303,7 +389,11 @@ describe('record form: pickers and picture', () => {
   })
 
   it('a failed upload hides the indicator and keeps the guest picture; a left picker changes nothing', async () => {
-    const app = await open(FORM, { action: 'add' }, { before: (a) => a.platform.http.script('addons/alioss/index/upload', envelope(null, 0, '文件过大')) })
+    const app = await open(
+      FORM,
+      { action: 'add' },
+      { before: (a) => a.platform.http.script('addons/alioss/index/upload', envelope(null, 0, '文件过大')) },
+    )
     await form(app).actions.selectImage()
     await app.flush()
     expect(app.platform.dialogs.log).toContainEqual({ kind: 'loading', options: { title: '上传中', mask: true } })
@@ -324,9 +414,22 @@ describe('record form: updating', () => {
     const id = String(recordsOf(app).find((r) => r.name === '陈秀兰')!.id)
     const opened = await open(FORM, { action: 'update', id })
     const { state } = form(opened)
-    expect(opened.platform.http.requests.filter((r) => r.path.startsWith('/api/health/')).map((r) => r.path)).toEqual(['/api/health/category', '/api/health/detail'])
+    expect(opened.platform.http.requests.filter((r) => r.path.startsWith('/api/health/')).map((r) => r.path)).toEqual([
+      '/api/health/category',
+      '/api/health/detail',
+    ])
     expect(opened.platform.http.lastFields('api/health/detail')).toEqual({ id, token: opened.platform.storage.get('ZEPHANT_TOKEN') })
-    expect(state).toMatchObject({ name: '陈秀兰', gender: 2, birthday: '1960-07-30', blood: 4, security: 2, educationText: '初中', marriageText: '已婚', illness_remark: '骨质疏松', illness: '2,-1' })
+    expect(state).toMatchObject({
+      name: '陈秀兰',
+      gender: 2,
+      birthday: '1960-07-30',
+      blood: 4,
+      security: 2,
+      educationText: '初中',
+      marriageText: '已婚',
+      illness_remark: '骨质疏松',
+      illness: '2,-1',
+    })
     expect(ticked(opened)).toEqual(['糖尿病', '其他'])
     await filled(opened)
     await form(opened).actions.submit()
@@ -337,7 +440,11 @@ describe('record form: updating', () => {
   })
 
   it('a failed condition load shows the msg and loads no record', async () => {
-    const app = await open(FORM, { action: 'update', id: '6' }, { before: (a) => a.platform.http.script('api/health/category', envelope(null, 0, '服务暂不可用')) })
+    const app = await open(
+      FORM,
+      { action: 'update', id: '6' },
+      { before: (a) => a.platform.http.script('api/health/category', envelope(null, 0, '服务暂不可用')) },
+    )
     expect(toasts(app)).toEqual(['服务暂不可用'])
     expect(app.platform.http.sent('api/health/detail')).toEqual([])
     expect(form(app).state.items).toEqual([])
@@ -388,9 +495,13 @@ describe('record form: updating', () => {
 
 describe('health stand-in', () => {
   async function post(app: TestApp, path: string, fields: Record<string, string>) {
-    const reply = await app.server.standIn.handle(new Request(`${TEST_ORIGIN}/${path}`, {
-      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields),
-    }))
+    const reply = await app.server.standIn.handle(
+      new Request(`${TEST_ORIGIN}/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields),
+      }),
+    )
     return reply.json() as Promise<{ code: number; msg: string }>
   }
 
@@ -409,8 +520,23 @@ describe('health stand-in', () => {
   })
 
   const valid = {
-    image: `${TEST_ORIGIN}/uploads/a.png`, name: '周德福', gender: '1', birthday: '1956-08-09', phone: '13812345678', height: '172', weight: '66',
-    address: '苏州市吴中区', unit: '已退休', nation: '1', education: '3', marriage: '1', blood: '2', profession: '退休教师', security: '3', illness: '1', illness_remark: '',
+    image: `${TEST_ORIGIN}/uploads/a.png`,
+    name: '周德福',
+    gender: '1',
+    birthday: '1956-08-09',
+    phone: '13812345678',
+    height: '172',
+    weight: '66',
+    address: '苏州市吴中区',
+    unit: '已退休',
+    nation: '1',
+    education: '3',
+    marriage: '1',
+    blood: '2',
+    profession: '退休教师',
+    security: '3',
+    illness: '1',
+    illness_remark: '',
   }
   it.each([
     [{ image: GUEST }, '请上传头像'],

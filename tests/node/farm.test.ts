@@ -21,7 +21,9 @@ const STORE_CODE = `${TEST_ORIGIN}/store/?uid=12`
 const probe: PageSetup = definePage(() => ({
   state: reactive({ query: {} as Query }),
   actions: {},
-  onLoad(q) { this.state.query = q },
+  onLoad(q) {
+    this.state.query = q
+  },
 }))
 
 function makeApp(o: { signedIn?: boolean } = {}): TestApp {
@@ -36,13 +38,32 @@ const loadingLog = (app: TestApp) => app.platform.dialogs.log.filter((e) => e.ki
 
 describe('field tests', () => {
   it.each([
-    [mobile, '13800138000', true], [mobile, '19912345678', true], [mobile, '1380013800', false], [mobile, '138001380000', false],
-    [mobile, '12800138000', false], [mobile, '1380013800a', false], [mobile, '', false],
-    [email, 'zs@example.com', true], [email, 'li.si+farm@mail.example.cn', true], [email, 'zs@example', false],
-    [email, 'zs@@example.com', false], [email, 'zs@.example.com', false], [email, 'z..s@example.com', false], [email, '', false],
-    [chinese, '张三', true], [chinese, '欧阳娜娜', true], [chinese, 'Zhang三', false], [chinese, '张 三', false], [chinese, '', false],
-    [idCard, '11010519491231002X', true], [idCard, '11010519491231002x', true], [idCard, '110105194912310021', false],
-    [idCard, '110105194902300028', false], [idCard, '110105491231002', true], [idCard, '11010519491231002', false], [idCard, '', false],
+    [mobile, '13800138000', true],
+    [mobile, '19912345678', true],
+    [mobile, '1380013800', false],
+    [mobile, '138001380000', false],
+    [mobile, '12800138000', false],
+    [mobile, '1380013800a', false],
+    [mobile, '', false],
+    [email, 'zs@example.com', true],
+    [email, 'li.si+farm@mail.example.cn', true],
+    [email, 'zs@example', false],
+    [email, 'zs@@example.com', false],
+    [email, 'zs@.example.com', false],
+    [email, 'z..s@example.com', false],
+    [email, '', false],
+    [chinese, '张三', true],
+    [chinese, '欧阳娜娜', true],
+    [chinese, 'Zhang三', false],
+    [chinese, '张 三', false],
+    [chinese, '', false],
+    [idCard, '11010519491231002X', true],
+    [idCard, '11010519491231002x', true],
+    [idCard, '110105194912310021', false],
+    [idCard, '110105194902300028', false],
+    [idCard, '110105491231002', true],
+    [idCard, '11010519491231002', false],
+    [idCard, '', false],
   ])('%o(%j) is %j', (test, text, expected) => {
     expect(test(text)).toBe(expected)
   })
@@ -69,7 +90,12 @@ describe('farm tab', () => {
       middle: [3, 4, 5, 6].map((n) => `${img}farm_${n}.png`),
       bottom: [`${img}farm_7.png`],
     })
-    expect(page.state).toMatchObject({ shipin: 1, biaodan: 1, poster: `${TEST_ORIGIN}/assets/img/farm/video_poster.png`, videoUrl: `${TEST_ORIGIN}/farm/video/intro.webm` })
+    expect(page.state).toMatchObject({
+      shipin: 1,
+      biaodan: 1,
+      poster: `${TEST_ORIGIN}/assets/img/farm/video_poster.png`,
+      videoUrl: `${TEST_ORIGIN}/farm/video/intro.webm`,
+    })
     expect(sentFields(app, 'api/farm/config')).toEqual([[]])
   })
 
@@ -135,7 +161,12 @@ describe('farm tab', () => {
   it.each([
     ['without a remark', { name: '王芳', phone: '13912345678' }, ['token', 'name', 'phone'], ''],
     ['with spaces only as remark', { name: '王芳', phone: '13912345678', remark: '  ' }, ['token', 'name', 'phone'], ''],
-    ['with a remark', { name: '王芳', phone: '13912345678', remark: '想带孩子体验采摘' }, ['token', 'name', 'phone', 'remark'], '想带孩子体验采摘'],
+    [
+      'with a remark',
+      { name: '王芳', phone: '13912345678', remark: '想带孩子体验采摘' },
+      ['token', 'name', 'phone', 'remark'],
+      '想带孩子体验采摘',
+    ],
   ])('a sign-up %s %j posts %j, shows msg and empties the form', async (_n, form, keys, remark) => {
     const { app, page } = await openFarm({ signedIn: true })
     const token = String(app.platform.storage.get('ZEPHANT_TOKEN'))
@@ -195,7 +226,10 @@ describe('store-visit check-in', () => {
     const sent = app.platform.http.sent(VISIT_PATH)
     expect(sent).toHaveLength(1)
     expect(sent[0].fields).toEqual([
-      ['dzid', '12'], ['token', token], ['longitude', String(DEFAULT_POSITION.longitude)], ['latitude', String(DEFAULT_POSITION.latitude)],
+      ['dzid', '12'],
+      ['token', token],
+      ['longitude', String(DEFAULT_POSITION.longitude)],
+      ['latitude', String(DEFAULT_POSITION.latitude)],
     ])
     expect(app.paths()).toEqual(['pages/index/index'])
     expect(app.platform.dialogs.toasts).toEqual(['签到成功，欢迎光临绿野家庭农场体验店（朝阳店）'])
@@ -271,8 +305,16 @@ describe('store-visit check-in', () => {
     await page.actions.confirm()
     await app.flush()
     expect(app.platform.http.sent(VISIT_PATH).map((r) => r.fields)).toEqual([
-      [['dzid', '12'], ['token', expect.any(String)]],
-      [['dzid', '12'], ['token', expect.any(String)], ['longitude', '120.2'], ['latitude', '30.2']],
+      [
+        ['dzid', '12'],
+        ['token', expect.any(String)],
+      ],
+      [
+        ['dzid', '12'],
+        ['token', expect.any(String)],
+        ['longitude', '120.2'],
+        ['latitude', '30.2'],
+      ],
     ])
     expect(app.platform.dialogs.toasts).toEqual(['请稍后再试', '请稍后再试'])
     expect(app.paths()).toEqual(['pages/index/index', 'pages/visitStore/visitStore'])

@@ -17,9 +17,18 @@ const SENSOR_PATHS = ['api/cgq/lastest', 'api/cgq/statistics', 'api/ys/get_acces
 const env = (data: unknown, code = 1, msg = '') => ({ body: { code, msg, data } })
 
 const BASE: BaseRecord = {
-  id: 1, name: '试验田', image: `${O}/sensor/img/base/rice.png`, isclick: '1', alldx: '0', long_lat: '116.41,39.92',
+  id: 1,
+  name: '试验田',
+  image: `${O}/sensor/img/base/rice.png`,
+  isclick: '1',
+  alldx: '0',
+  long_lat: '116.41,39.92',
   url: 'live://a,live://b,live://c',
-  urljson: JSON.stringify([{ td: '1', xl: 'A00000001' }, { td: '2', xl: 'A00000001' }, { td: 1, xl: 'B00000002' }]),
+  urljson: JSON.stringify([
+    { td: '1', xl: 'A00000001' },
+    { td: '2', xl: 'A00000001' },
+    { td: 1, xl: 'B00000002' },
+  ]),
   images: 'c1.png,c2.png',
 }
 
@@ -30,7 +39,8 @@ function makeApp(): TestApp {
 const list = (app: TestApp) => app.top().pageSpec as unknown as PageOf<typeof smartScreen>
 const detail = (app: TestApp) => app.top().pageSpec as unknown as PageOf<typeof baseDetail>
 const count = (app: TestApp, path: string) => app.platform.http.sent(path).length
-const errorToasts = (app: TestApp) => app.platform.dialogs.log.flatMap((e) => (e.kind === 'toast' && e.options.icon === 'error' ? [e.options.title] : []))
+const errorToasts = (app: TestApp) =>
+  app.platform.dialogs.log.flatMap((e) => (e.kind === 'toast' && e.options.icon === 'error' ? [e.options.title] : []))
 
 /** Opens the detail of `base` over the list, as the list does, and lets it draw (ready) without the 200 ms passing. */
 async function openDetail(base: BaseRecord = BASE, app = makeApp()) {
@@ -40,7 +50,9 @@ async function openDetail(base: BaseRecord = BASE, app = makeApp()) {
   return { app, page: detail(app) }
 }
 
-afterEach(() => { vi.restoreAllMocks() })
+afterEach(() => {
+  vi.restoreAllMocks()
+})
 
 describe('base list', () => {
   it('asks the sensor server on every show behind "加载中", without token, and draws the seeded bases', async () => {
@@ -52,10 +64,18 @@ describe('base list', () => {
     expect(sent.map((r) => [r.method, r.url])).toEqual([['POST', `${O}/sensor/api/cgq/city`]])
     expect(sent[0].fields).toEqual([])
     expect(JSON.stringify(sent[0])).not.toContain(app.platform.storage.get('ZEPHANT_TOKEN') as string)
-    expect(app.platform.dialogs.log.filter((e) => e.kind !== 'toast').map((e) => e.kind === 'loading' ? e.options : e.kind)).toEqual([
-      { title: '加载中', mask: true }, 'hideLoading',
+    expect(app.platform.dialogs.log.filter((e) => e.kind !== 'toast').map((e) => (e.kind === 'loading' ? e.options : e.kind))).toEqual([
+      { title: '加载中', mask: true },
+      'hideLoading',
     ])
-    expect(list(app).state.baseList.map((b) => b.name)).toEqual(['五常稻田基地', '蒲江猕猴桃基地', '寿光蔬菜大棚', '普洱生态茶园', '安吉白茶基地', '库尔勒香梨基地'])
+    expect(list(app).state.baseList.map((b) => b.name)).toEqual([
+      '五常稻田基地',
+      '蒲江猕猴桃基地',
+      '寿光蔬菜大棚',
+      '普洱生态茶园',
+      '安吉白茶基地',
+      '库尔勒香梨基地',
+    ])
 
     // Back from a detail: asked again.
     list(app).actions.openBase(0)
@@ -118,11 +138,15 @@ describe('base detail loads', () => {
     const page = detail(app)
     expect(page.state.currentDataBase.name).toBe('五常稻田基地')
     expect(app.platform.http.requests.filter((r) => r.url.includes('/sensor/api/') && !r.url.endsWith('city')).map((r) => r.path)).toEqual([
-      '/sensor/api/cgq/config', '/sensor/api/ys/timing',
+      '/sensor/api/cgq/config',
+      '/sensor/api/ys/timing',
     ])
     // Before the first weather reply each tile shows its label and "--", not a bare unit.
     expect(page.state.weatherTiles.slice(0, 4)).toEqual([
-      { label: '天气', value: '--' }, { label: '温度', value: '--' }, { label: '湿度', value: '--' }, { label: '风力', value: '--' },
+      { label: '天气', value: '--' },
+      { label: '温度', value: '--' },
+      { label: '湿度', value: '--' },
+      { label: '风力', value: '--' },
     ])
     expect(page.state.summaryTiles[0]).toEqual({ label: '空气温度', picture: `${O}/assets/img/my/webdu.png`, value: '--' })
     expect(page.state.charts.every((c) => c.categories.length === 0)).toBe(true)
@@ -132,17 +156,26 @@ describe('base detail loads', () => {
     await app.advance(1)
 
     const weather = app.platform.http.sent('v7/weather/now')
-    expect(weather.map((r) => [r.method, r.url])).toEqual([['GET', `${O}/weather/v7/weather/now?location=127.17%2C44.93&key=dev-weather-key`]])
+    expect(weather.map((r) => [r.method, r.url])).toEqual([
+      ['GET', `${O}/weather/v7/weather/now?location=127.17%2C44.93&key=dev-weather-key`],
+    ])
     expect(app.platform.http.sent('api/cgq/lastest').map((r) => [r.contentType, r.json])).toEqual([['application/json', { city_id: 1 }]])
     expect(app.platform.http.sent('api/cgq/statistics').map((r) => r.path)).toEqual(['/sensor/api/cgq/statistics?type=2&city_id=1'])
 
     const s = page.state
-    expect(Object.keys(s.weather)).toEqual(expect.arrayContaining(['text', 'temp', 'humidity', 'windScale', 'windSpeed', 'windDir', 'precip', 'pressure', 'vis']))
+    expect(Object.keys(s.weather)).toEqual(
+      expect.arrayContaining(['text', 'temp', 'humidity', 'windScale', 'windSpeed', 'windDir', 'precip', 'pressure', 'vis']),
+    )
     expect(s.weatherTiles.map((t) => t.label)).toEqual(['天气', '温度', '湿度', '风力', '风速', '风向', '雨量', '气压', '能见度'])
     expect(s.weatherTiles[1].value).toBe(`${s.weather.temp}℃`)
     expect(s.weatherTiles[7].value).toBe(`${s.weather.pressure}hpa`)
     expect(s.summaryTiles.map((t) => t.value)).toEqual([
-      `${s.zongheData.kqwd}℃`, `${s.zongheData.kqsd}%`, `${s.zongheData.gz}`, `${s.zongheData.trwd}℃`, `${s.zongheData.trsd}%`, `${s.zongheData.co2}ppm`,
+      `${s.zongheData.kqwd}℃`,
+      `${s.zongheData.kqsd}%`,
+      `${s.zongheData.gz}`,
+      `${s.zongheData.trwd}℃`,
+      `${s.zongheData.trsd}%`,
+      `${s.zongheData.co2}ppm`,
     ])
     expect(s.showEcharts).toBe(true)
     expect(s.charts.map((c) => [c.title, c.type, c.series.map((x) => x.name), c.categories.length])).toEqual([
@@ -152,10 +185,19 @@ describe('base detail loads', () => {
       ['二氧化碳数据分析(五常稻田基地)', 'column', ['二氧化碳浓度分析'], 12],
     ])
     expect(s.charts[3].options).toMatchObject({ columnWidth: 30, columnRadius: 6 })
-    expect(s.charts[1].options).toMatchObject({ curve: true, areaOpacity: 0.4, gradient: false, lineWidth: 3, markers: false, grid: 'dashed' })
+    expect(s.charts[1].options).toMatchObject({
+      curve: true,
+      areaOpacity: 0.4,
+      gradient: false,
+      lineWidth: 3,
+      markers: false,
+      grid: 'dashed',
+    })
     expect(s.videos).toHaveLength(4)
     expect(s.videos[0]).toEqual({
-      url: `${O}/sensor/live/F61834920/1.live`, accessToken: expect.stringMatching(/^at\./), image: `${O}/sensor/img/cover/rice-F61834920-1.png`,
+      url: `${O}/sensor/live/F61834920/1.live`,
+      accessToken: expect.stringMatching(/^at\./),
+      image: `${O}/sensor/img/cover/rice-F61834920-1.png`,
       appData: { td: '1', xl: 'F61834920' },
     })
     expect(errorToasts(app)).toEqual([])
@@ -173,17 +215,35 @@ describe('base detail loads', () => {
     if (points === null) return
     expect(page.state.charts.map((c) => c.categories.length)).toEqual([points, points, points, points])
     if (points === 2) {
-      expect(page.state.charts[0].series).toEqual([{ name: '湿度', data: [60, 61.5] }, { name: '温度', data: [20, null] }])
+      expect(page.state.charts[0].series).toEqual([
+        { name: '湿度', data: [60, 61.5] },
+        { name: '温度', data: [20, null] },
+      ])
       // A quantity the server left out draws no values.
       expect(page.state.charts[3].series).toEqual([{ name: '二氧化碳浓度分析', data: [] }])
     }
   })
 
   it.each([
-    ['three addresses, two covers', BASE, [['live://a', 'c1.png', 'A00000001'], ['live://b', 'c2.png', 'A00000001'], ['live://c', '', 'B00000002']]],
+    [
+      'three addresses, two covers',
+      BASE,
+      [
+        ['live://a', 'c1.png', 'A00000001'],
+        ['live://b', 'c2.png', 'A00000001'],
+        ['live://c', '', 'B00000002'],
+      ],
+    ],
     ['no camera addresses', { ...BASE, url: '', images: '', urljson: '[]' }, []],
     ['unreadable channel data', { ...BASE, url: 'live://a', urljson: '{oops' }, [['live://a', 'c1.png', undefined]]],
-    ['more addresses than channel entries', { ...BASE, url: 'live://a,live://b', urljson: '[{"td":"1","xl":"Z1"}]' }, [['live://a', 'c1.png', 'Z1'], ['live://b', 'c2.png', undefined]]],
+    [
+      'more addresses than channel entries',
+      { ...BASE, url: 'live://a,live://b', urljson: '[{"td":"1","xl":"Z1"}]' },
+      [
+        ['live://a', 'c1.png', 'Z1'],
+        ['live://b', 'c2.png', undefined],
+      ],
+    ],
   ])('camera tiles: %s', (_n, base, tiles) => {
     const got = cameraTiles(base, 'at.t')
     expect(got.map((t) => [t.url, t.image, t.appData?.xl])).toEqual(tiles)
@@ -197,7 +257,12 @@ describe('base detail loads', () => {
     page.actions.openCamera(2)
     await app.flush()
     expect(app.paths().at(-1)).toBe('pages/videoPlay/videoPlay')
-    expect(JSON.parse(app.top().query.data)).toEqual({ url: 'live://c', accessToken: page.state.videos[2].accessToken, image: '', appData: { td: 1, xl: 'B00000002' } })
+    expect(JSON.parse(app.top().query.data)).toEqual({
+      url: 'live://c',
+      accessToken: page.state.videos[2].accessToken,
+      image: '',
+      appData: { td: 1, xl: 'B00000002' },
+    })
   })
 })
 
@@ -254,7 +319,10 @@ describe('base detail failures', () => {
   it('with the weather service and the sensor server failing, each part says its readings could not be fetched, until they come', async () => {
     const app = makeApp()
     let down = true
-    const at = (...paths: string[]) => (r: { path: string }) => down && paths.some((p) => r.path.split('?')[0].endsWith(p))
+    const at =
+      (...paths: string[]) =>
+      (r: { path: string }) =>
+        down && paths.some((p) => r.path.split('?')[0].endsWith(p))
     app.platform.http.script(at('v7/weather/now'), { status: 502, body: '<html>Bad Gateway</html>' })
     app.platform.http.script(at(...SENSOR_PATHS), 'fail')
     const { page } = await openDetail(BASE, app)
@@ -289,7 +357,10 @@ describe('base detail failures', () => {
 
   it('the weather key and the camera token never reach the console', async () => {
     const lines: string[] = []
-    for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, m).mockImplementation((...a) => { lines.push(a.map(String).join(' ')) })
+    for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const)
+      vi.spyOn(console, m).mockImplementation((...a) => {
+        lines.push(a.map(String).join(' '))
+      })
     const { app, page } = await openDetail()
     app.platform.http.script('v7/weather/now', 'fail')
     await app.advance(200)
@@ -336,7 +407,13 @@ describe('base detail timers', () => {
     app.platform.http.script('api/cgq/config', env({ time }))
     app.platform.http.script('api/ys/timing', env(timing))
     await openDetail(BASE, app)
-    expect(app.platform.timers.pending().map((t) => t.period).filter(Boolean).sort((a, b) => a! - b!)).toEqual([sensorMs, tokenMs].sort((a, b) => a - b))
+    expect(
+      app.platform.timers
+        .pending()
+        .map((t) => t.period)
+        .filter(Boolean)
+        .sort((a, b) => a! - b!),
+    ).toEqual([sensorMs, tokenMs].sort((a, b) => a - b))
   })
 
   it.each([[0], ['0'], [-5], ['abc'], [null]])('a period of %j starts no refresh', async (value) => {
@@ -391,9 +468,16 @@ describe('sensor and weather stand-ins', () => {
   it('readings move with the time of day; the sensor server wants POST and a known base', async () => {
     let now = Date.UTC(2026, 5, 1, 6, 0) // 14:00 at the bases
     const s = createSensorServer({ now: () => now })
-    const ask = async (path: string, body?: unknown, method = 'POST') => (await s.handle(new Request(`${O}/sensor/${path}`, {
-      method, headers: { 'content-type': 'application/json' }, body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-    }))).json()
+    const ask = async (path: string, body?: unknown, method = 'POST') =>
+      (
+        await s.handle(
+          new Request(`${O}/sensor/${path}`, {
+            method,
+            headers: { 'content-type': 'application/json' },
+            body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+          }),
+        )
+      ).json()
     const noon = (await ask('api/cgq/lastest', { city_id: 1 })).data
     now += 12 * 3600_000
     const night = (await ask('api/cgq/lastest', { city_id: '1' })).data

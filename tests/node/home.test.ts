@@ -13,11 +13,26 @@ type Home = PageOf<typeof logic>
 /** Every other screen is a probe that keeps its query. */
 const probe: PageSetup = definePage(() => {
   const state = reactive({ query: {} as Record<string, string> })
-  return { state, actions: {}, onLoad(q) { state.query = q } }
+  return {
+    state,
+    actions: {},
+    onLoad(q) {
+      state.query = q
+    },
+  }
 })
 
-const HOME_REQUESTS = ['api/banner/getLists', 'api/information/indexCategory', 'api/news/index_lists', 'api/index/pl_kaiguan',
-  'api/information/getCategory', 'api/information/re', 'api/meeting/lastest', 'api/index/kaiguan', 'api/msg/unread']
+const HOME_REQUESTS = [
+  'api/banner/getLists',
+  'api/information/indexCategory',
+  'api/news/index_lists',
+  'api/index/pl_kaiguan',
+  'api/information/getCategory',
+  'api/information/re',
+  'api/meeting/lastest',
+  'api/index/kaiguan',
+  'api/msg/unread',
+]
 
 function homeApp(o: { platform?: 'ios' | 'android'; signedIn?: boolean } = {}) {
   const app = createTestApp({
@@ -170,9 +185,11 @@ describe('home requests', () => {
 describe('switches on the home', () => {
   it('scan button and heading by the package tag rule; an empty heading keeps the old one', async () => {
     const app = homeApp()
-    app.platform.http.script('api/index/pl_kaiguan',
+    app.platform.http.script(
+      'api/index/pl_kaiguan',
       ok({ shouyesaomaxianshi: '13', shifouyunxuqiandao: '1,2', sylbmc: '猜你喜欢' }),
-      ok({ shouyesaomaxianshi: '4', shifouyunxuqiandao: '3', sylbmc: '' }))
+      ok({ shouyesaomaxianshi: '4', shifouyunxuqiandao: '3', sylbmc: '' }),
+    )
     const { home, pageSpec } = await openHome(app)
     expect([pageSpec.state.shouyesaomaxianshi, pageSpec.state.canSign, pageSpec.state.sylbmc]).toEqual([true, false, '猜你喜欢'])
     app.runtime.pullDown(home)
@@ -228,7 +245,18 @@ describe('entry grid', () => {
 
   it('keeps, in server order, the entries whose type holds the tag "3"', async () => {
     const { pageSpec } = await gridApp()
-    expect(pageSpec.state.vajras.map((e) => e.title)).toEqual(['知识课堂', 'Velmora', '用户分享', '公司动态', '敬请期待', '智慧大屏', 'Corvale', '新闻资讯', '资料库', '食品溯源'])
+    expect(pageSpec.state.vajras.map((e) => e.title)).toEqual([
+      '知识课堂',
+      'Velmora',
+      '用户分享',
+      '公司动态',
+      '敬请期待',
+      '智慧大屏',
+      'Corvale',
+      '新闻资讯',
+      '资料库',
+      '食品溯源',
+    ])
   })
 
   it.each([
@@ -296,9 +324,10 @@ describe('banners', () => {
 
   it('records without a picture address are left out, and the taps stay with their pictures', async () => {
     const app = homeApp({ signedIn: true })
-    app.platform.http.script('api/banner/getLists', ok([
-      { id: { x: 1 }, image: 123 }, { image: '' }, null, 'b.png', { image: ['x.png'] }, { image: 'ok.png', type: '3', target_id: 9 },
-    ]))
+    app.platform.http.script(
+      'api/banner/getLists',
+      ok([{ id: { x: 1 }, image: 123 }, { image: '' }, null, 'b.png', { image: ['x.png'] }, { image: 'ok.png', type: '3', target_id: 9 }]),
+    )
     const { pageSpec } = await openHome(app)
     pageSpec.actions.closeCoupon()
     expect(pageSpec.state.swipers).toEqual(['ok.png'])
@@ -384,7 +413,7 @@ describe('pop-ups and the tab bar', () => {
     expect(hidden(app)).toBe(false)
   })
 
-  it('the coupon shows the server\'s notice; its button opens the named screen with its query', async () => {
+  it("the coupon shows the server's notice; its button opens the named screen with its query", async () => {
     const app = homeApp({ signedIn: true })
     const { pageSpec } = await openHome(app)
     expect(pageSpec.state.coupon).toMatchObject({ title1: '恭喜您获得', rigth: '50', bottom: '立即查看' })
@@ -421,7 +450,10 @@ describe('pop-ups and the tab bar', () => {
     ['//pages/news/news', HOME, undefined],
   ])('a reminder target %s opens %s (no gate), and closes the reminder', async (target, path, query) => {
     const app = homeApp()
-    app.platform.http.script('api/index/kaiguan', ok({ shifoudenglutingxing: 1, denglutingxingtupian: 'https://cdn.example.cn/tip.png', denglutingxingtiaozhuan: target }))
+    app.platform.http.script(
+      'api/index/kaiguan',
+      ok({ shifoudenglutingxing: 1, denglutingxingtupian: 'https://cdn.example.cn/tip.png', denglutingxingtiaozhuan: target }),
+    )
     const { pageSpec } = await openHome(app)
     expect(pageSpec.state.noLoginImage).toBe('https://cdn.example.cn/tip.png')
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -461,15 +493,29 @@ describe('pop-ups and the tab bar', () => {
 describe('recommendation list and back to top', () => {
   it('appends each page at the bottom and asks on, also past an empty page', async () => {
     const app = homeApp()
-    app.platform.http.script('api/information/re', ok({ data: [{ id: 1 }, { id: 2 }] }), ok({ data: [{ id: 3 }] }), ok({ data: [] }), ok({ data: [{ id: 4 }] }))
+    app.platform.http.script(
+      'api/information/re',
+      ok({ data: [{ id: 1 }, { id: 2 }] }),
+      ok({ data: [{ id: 3 }] }),
+      ok({ data: [] }),
+      ok({ data: [{ id: 4 }] }),
+    )
     const { home, pageSpec } = await openHome(app)
     for (let i = 0; i < 3; i++) {
       app.runtime.reachBottom(home)
       await app.flush()
     }
     expect(pageSpec.state.tuijianList.map((r) => r.id)).toEqual([1, 2, 3, 4])
-    expect(app.platform.http.sent('api/information/re').map((r) => Object.fromEntries(r.fields))).toEqual([{ page: '1' }, { page: '2' }, { page: '3' }, { page: '4' }])
-    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading').map((e) => e.kind === 'loading' && e.options)).toContainEqual({ title: '加载中', mask: true })
+    expect(app.platform.http.sent('api/information/re').map((r) => Object.fromEntries(r.fields))).toEqual([
+      { page: '1' },
+      { page: '2' },
+      { page: '3' },
+      { page: '4' },
+    ])
+    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading').map((e) => e.kind === 'loading' && e.options)).toContainEqual({
+      title: '加载中',
+      mask: true,
+    })
   })
 
   it('the article card applies the access rule: signed out, the sign-in screen', async () => {

@@ -21,9 +21,11 @@ stand
   .route('status500', () => ({ status: 500, body: ok('fine') }))
   .route('refused', () => fail('不行', 0))
   .route('html', () => ({ status: 502, body: '<html><body>Bad gateway</body></html>' }))
-  .route('addons/alioss/index/upload', (c) => c.files.length
-    ? ok({ fullurl: `https://cdn.test/${c.files[0].name}`, token: c.fields.token, size: c.files[0].size })
-    : fail('没有文件'))
+  .route('addons/alioss/index/upload', (c) =>
+    c.files.length
+      ? ok({ fullurl: `https://cdn.test/${c.files[0].name}`, token: c.fields.token, size: c.files[0].size })
+      : fail('没有文件'),
+  )
 
 let server: Server
 let base = ''
@@ -50,9 +52,19 @@ function client(storage = new MemoryStorage()) {
 describe('$H against a loopback server', () => {
   it('posts a form in field order, UTF-8 encoded, with the form content type', async () => {
     const { $H } = client()
-    const reply = await $H.post<{ data: { fields: [string, string][]; type: string } }>('echo', { str: 'a+b/c==', name: '张三', n: 0, empty: '' })
+    const reply = await $H.post<{ data: { fields: [string, string][]; type: string } }>('echo', {
+      str: 'a+b/c==',
+      name: '张三',
+      n: 0,
+      empty: '',
+    })
     expect(reply.statusCode).toBe(200)
-    expect(reply.data.data.fields).toEqual([['str', 'a+b/c=='], ['name', '张三'], ['n', '0'], ['empty', '']])
+    expect(reply.data.data.fields).toEqual([
+      ['str', 'a+b/c=='],
+      ['name', '张三'],
+      ['n', '0'],
+      ['empty', ''],
+    ])
     expect(reply.data.data.type).toBe('application/x-www-form-urlencoded')
   })
 
@@ -109,7 +121,7 @@ describe('$H against a loopback server', () => {
   })
 
   it.each([
-    ['an indicator shown after the caller\'s', true],
+    ["an indicator shown after the caller's", true],
     ['an indicator of someone else, the upload being shown none', false],
   ])('leaves %s in place', async (_n, callerShowed) => {
     const { $H, dialogs } = client()
@@ -131,9 +143,16 @@ describe('$H against a loopback server', () => {
 describe('platform time-out', () => {
   it('rejects a request after 60000 ms without a reply', async () => {
     const clock = new FakeClock()
-    const http = createFetchHttp({ fetch: () => new Promise(() => {}), timers: clock, readFile: async () => new Blob(), keepFile: () => '' })
+    const http = createFetchHttp({
+      fetch: () => new Promise(() => {}),
+      timers: clock,
+      readFile: async () => new Blob(),
+      keepFile: () => '',
+    })
     let error: unknown
-    http.request({ url: 'http://x.test/a' }).catch((e) => { error = e })
+    http.request({ url: 'http://x.test/a' }).catch((e) => {
+      error = e
+    })
     await clock.advance(59999)
     expect(error).toBeUndefined()
     await clock.advance(1)
@@ -146,7 +165,9 @@ function rawGet(port: number, target: string, host: string): Promise<{ status: s
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1', () => socket.write(`GET ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`))
     let text = ''
-    socket.on('data', (d) => { text += d.toString('utf8') })
+    socket.on('data', (d) => {
+      text += d.toString('utf8')
+    })
     socket.on('end', () => resolve({ status: text.split('\r\n')[0], body: text.slice(text.indexOf('\r\n\r\n') + 4) }))
     socket.on('error', reject)
   })
@@ -159,7 +180,12 @@ describe('Node adapter with a bad address', () => {
     ['a Host header with a space', '/echo', 'bad host'],
     ['a Host header with a path', '/echo', 'evil.test/x'],
   ])('%s answers 400 with an envelope', async (_name, target, host) => {
-    const s = await serve({ port: 0, host: '127.0.0.1', staticDir: await mkdtemp(join(tmpdir(), 'orvd-static-')), mounts: [{ prefix: '/', handler: stand.handle }] })
+    const s = await serve({
+      port: 0,
+      host: '127.0.0.1',
+      staticDir: await mkdtemp(join(tmpdir(), 'orvd-static-')),
+      mounts: [{ prefix: '/', handler: stand.handle }],
+    })
     const port = Number(new URL(s.origin).port)
     try {
       const r = await rawGet(port, target, host.replace('HOST', `127.0.0.1:${port}`))

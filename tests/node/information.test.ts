@@ -14,13 +14,23 @@ function cardCtx(o: { token?: string; user?: string } = {}) {
   const opened: { url: string; query?: Record<string, unknown> }[] = []
   const ctx: CardContext = {
     platform,
-    navigateTo: async (url, query) => { opened.push(query ? { url, query } : { url }) },
+    navigateTo: async (url, query) => {
+      opened.push(query ? { url, query } : { url })
+    },
   }
   return { ctx, platform, opened }
 }
 
 const signedIn = () => cardCtx({ token: ME.token, user: JSON.stringify(ME) })
-const paid = (extra: Partial<InformationRecord> = {}): InformationRecord => ({ id: 42, uid: 7, title: '冬季大棚番茄管理要点', ispay: 2, isbuy: 0, price: '9.9', ...extra })
+const paid = (extra: Partial<InformationRecord> = {}): InformationRecord => ({
+  id: 42,
+  uid: 7,
+  title: '冬季大棚番茄管理要点',
+  ispay: 2,
+  isbuy: 0,
+  price: '9.9',
+  ...extra,
+})
 const ARTICLE = { url: '/pages/articleDetails/articleDetails', query: { id: '42' } }
 
 describe('paid-article access rule', () => {
@@ -30,8 +40,8 @@ describe('paid-article access rule', () => {
     ['a bought article', { isbuy: 1 }],
     ['a bought article with isbuy "1"', { isbuy: '1' }],
     ['a paid article without isbuy', { isbuy: undefined }],
-    ['the author\'s own unbought paid article', { uid: 1001 }],
-    ['the author\'s own article, uid as text', { uid: '1001' }],
+    ["the author's own unbought paid article", { uid: 1001 }],
+    ["the author's own article, uid as text", { uid: '1001' }],
     ['isbuy "" (not 0)', { isbuy: '' }],
     ['isbuy null (not 0)', { isbuy: null }],
   ] as [string, Partial<InformationRecord>][])('%s opens the article detail at once', async (_name, extra) => {
@@ -92,7 +102,14 @@ describe('what the card draws', () => {
   const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 9, 30).getTime() / 1000
 
   it('shows the date without leading zeros, the four counters as sent, and the content only when asked', () => {
-    const info = paid({ image: 'http://app.test/assets/img/cover/a.png', createtime: at(2024, 3, 5), view_count: 1203, zan_count: '56', collection_count: 0, content: '<p>棚内温度&nbsp;<b>保持</b>在15℃</p>' })
+    const info = paid({
+      image: 'http://app.test/assets/img/cover/a.png',
+      createtime: at(2024, 3, 5),
+      view_count: 1203,
+      zan_count: '56',
+      collection_count: 0,
+      content: '<p>棚内温度&nbsp;<b>保持</b>在15℃</p>',
+    })
     expect(cardFace(info)).toEqual({
       cover: 'http://app.test/assets/img/cover/a.png',
       title: '冬季大棚番茄管理要点',

@@ -86,7 +86,10 @@ describe('the invitation cipher and link', () => {
     const app = inviteApp(null)
     const base = app.services.globals.$InviteeUrl
     const addresses = scanAddresses(app.services.settings)
-    for (const [id, str] of [[10086, 'OH765s9/uFKvQdYwRYEM0g=='], ['1', 'yRCHC8xaGQ4dO+DBe02aNQ==']] as const) {
+    for (const [id, str] of [
+      [10086, 'OH765s9/uFKvQdYwRYEM0g=='],
+      ['1', 'yRCHC8xaGQ4dO+DBe02aNQ=='],
+    ] as const) {
       const link = await inviteeLink(base, id, KEYS)
       expect(link).toBe(`${base}?str=${str}`)
       expect(readCode(link, addresses, ['invitation'])).toEqual({ form: 'invitation', str })
@@ -179,10 +182,17 @@ describe('the invitation screen', () => {
     const link = page.state.inviteeUrl
 
     await page.actions.shareWX()
-    expect(app.platform.sharing.cards).toEqual([{
-      provider: 'weixin', scene: 'WXSceneSession', type: 0, href: link,
-      title: '邀请注册', summary: 'Orvandel', imageUrl: `${app.services.globals.$imgUrl}/my/Orvandellogo.png`,
-    }])
+    expect(app.platform.sharing.cards).toEqual([
+      {
+        provider: 'weixin',
+        scene: 'WXSceneSession',
+        type: 0,
+        href: link,
+        title: '邀请注册',
+        summary: 'Orvandel',
+        imageUrl: `${app.services.globals.$imgUrl}/my/Orvandellogo.png`,
+      },
+    ])
     app.platform.sharing.script('fail')
     await page.actions.shareWX()
 
@@ -270,10 +280,17 @@ describe('binding an inviter', () => {
     expect(page.state.phone).toBe('13800138000')
     await page.actions.bind()
     await app.flush()
-    expect(app.platform.http.sent('api/user/bound').map((r) => r.fields)).toEqual([[['token', token], ['bound_phone', '13800138000']]])
+    expect(app.platform.http.sent('api/user/bound').map((r) => r.fields)).toEqual([
+      [
+        ['token', token],
+        ['bound_phone', '13800138000'],
+      ],
+    ])
     expect(app.paths()).toEqual(['pages/my/my'])
     expect(app.platform.dialogs.toasts).toEqual(['绑定成功'])
-    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading')).toEqual([{ kind: 'loading', options: { title: '提交中', mask: true } }])
+    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading')).toEqual([
+      { kind: 'loading', options: { title: '提交中', mask: true } },
+    ])
     expect(app.platform.dialogs.state.loading).toBeNull()
     expect(app.server.db.userByPhone('13900139000')!.bound_id).toBe(app.server.db.userByPhone('13800138000')!.id)
   })
@@ -322,7 +339,11 @@ describe('the invited members', () => {
     const token = app.platform.storage.get('ZEPHANT_TOKEN')
     const page = await open<TeamPage>(app, TEAM)
     expect(app.top().title).toBe('我的团队')
-    expect(app.platform.http.sent('api/user/team')[0].fields).toEqual([['token', token], ['page', '1'], ['limit', '10']])
+    expect(app.platform.http.sent('api/user/team')[0].fields).toEqual([
+      ['token', token],
+      ['page', '1'],
+      ['limit', '10'],
+    ])
     expect(page.state.teamList).toHaveLength(10)
     expect(page.state.teamList[0]).toMatchObject({ nickname: '王晓雨', vip: 1 })
     await bottom(app)
@@ -359,7 +380,7 @@ describe('the invited members', () => {
     expect(page.state.teamList).toHaveLength(10)
   })
 
-  it('a member who binds shows up first in the inviter\'s team', async () => {
+  it("a member who binds shows up first in the inviter's team", async () => {
     const app = inviteApp('13900139000')
     const bind = await open<BindPage>(app, BIND, { phone: '13700137000' })
     await bind.actions.bind()
@@ -371,7 +392,12 @@ describe('the invited members', () => {
   })
 
   it.each([
-    [0, 'my/tong.png'], ['0', 'my/tong.png'], [1, 'my/yin.png'], ['2', 'my/dianzhang.png'], [3, 'my/daili.png'], [undefined, 'my/daili.png'],
+    [0, 'my/tong.png'],
+    ['0', 'my/tong.png'],
+    [1, 'my/yin.png'],
+    ['2', 'my/dianzhang.png'],
+    [3, 'my/daili.png'],
+    [undefined, 'my/daili.png'],
   ])('level %s shows %s', (vip, badge) => {
     expect(teamBadge(vip)).toBe(badge)
   })

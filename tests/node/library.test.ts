@@ -65,11 +65,18 @@ describe('data library and company news', () => {
     const lib = await open<Library>(app, LIBRARY)
     expect(fieldsOf(app, 'api/banner/getLists')).toEqual([{ keyword: '3' }])
     expect(app.platform.http.sent('api/information/getLists').map((r) => r.fields)).toEqual([
-      [['search', '资料库'], ['page', '1'], ['limit', '7'], ['token', token]],
+      [
+        ['search', '资料库'],
+        ['page', '1'],
+        ['limit', '7'],
+        ['token', token],
+      ],
     ])
     expect(lib.state.msgList).toHaveLength(7)
     expect(lib.state.swipersData.length).toBeGreaterThan(0)
-    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading')).toEqual([{ kind: 'loading', options: { title: '加载中', mask: true } }])
+    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading')).toEqual([
+      { kind: 'loading', options: { title: '加载中', mask: true } },
+    ])
     expect(app.platform.dialogs.state.loading).toBeNull()
 
     const company = await open<Company>(app, COMPANY, { title: '公司动态' })
@@ -132,7 +139,7 @@ describe('data library and company news', () => {
     expect(app.platform.dialogs.state.loading).toBeNull()
   })
 
-  it('show a refused page\'s msg and keep the rows', async () => {
+  it("show a refused page's msg and keep the rows", async () => {
     const app = libraryApp()
     const lib = await open<Library>(app, LIBRARY)
     const before = lib.state.msgList.map((r) => r.id)
@@ -143,7 +150,7 @@ describe('data library and company news', () => {
     expect(lib.state.dataStatus).toBe('loading')
   })
 
-  it('a stale session gets the server\'s refusal, not an empty list', async () => {
+  it("a stale session gets the server's refusal, not an empty list", async () => {
     const app = libraryApp({ signedIn: false })
     app.platform.storage.set('ZEPHANT_TOKEN', 'expired-token')
     const lib = await open<Library>(app, LIBRARY)
@@ -179,10 +186,15 @@ describe('data library and company news', () => {
 describe('updateInfo', () => {
   /** A list whose second row is the paid, unbought article 12. */
   function serveArticle12(app: TestApp): void {
-    app.server.standIn.override('api/information/getLists', () => ok({
-      total: 2,
-      data: [{ id: 11, ispay: 1, isbuy: 0 }, { id: 12, ispay: 2, isbuy: 0, price: '9.90' }],
-    }))
+    app.server.standIn.override('api/information/getLists', () =>
+      ok({
+        total: 2,
+        data: [
+          { id: 11, ispay: 1, isbuy: 0 },
+          { id: 12, ispay: 2, isbuy: 0, price: '9.90' },
+        ],
+      }),
+    )
   }
 
   it('marks the listed article bought (id as text), so its card opens the article', async () => {
@@ -240,13 +252,18 @@ describe('collections', () => {
     expect(app.platform.http.sent('api/collection/lists')).toEqual([])
   })
 
-  it('lists the member\'s articles, then the courses of the other tab from page 1 and the top', async () => {
+  it("lists the member's articles, then the courses of the other tab from page 1 and the top", async () => {
     const app = libraryApp()
     const token = app.platform.storage.get('ZEPHANT_TOKEN')
     const mine = await open<Collections>(app, COLLECTIONS, { title: '我的收藏' })
     expect(app.top().title).toBe('我的收藏')
     expect(app.platform.http.sent('api/collection/lists').map((r) => r.fields)).toEqual([
-      [['token', token], ['page', '1'], ['limit', '8'], ['type', '1']],
+      [
+        ['token', token],
+        ['page', '1'],
+        ['limit', '8'],
+        ['type', '1'],
+      ],
     ])
     expect(mine.state.recordList).toHaveLength(8)
     await bottom(app)
@@ -279,13 +296,15 @@ describe('collections', () => {
     expect(new Set(ids).size).toBe(8)
   })
 
-  it('drops the old tab\'s page that answers after a tab change', async () => {
+  it("drops the old tab's page that answers after a tab change", async () => {
     const app = libraryApp()
     const mine = await open<Collections>(app, COLLECTIONS, { title: '我的收藏' })
     app.platform.http.script('api/collection/lists', 'hold')
     app.runtime.reachBottom(app.top())
     await app.flush()
-    app.platform.http.script('api/collection/lists', { body: { code: 1, msg: '', data: { total: 1, data: [{ id: 3, title: '课程', payremark: 1 }] } } })
+    app.platform.http.script('api/collection/lists', {
+      body: { code: 1, msg: '', data: { total: 1, data: [{ id: 3, title: '课程', payremark: 1 }] } },
+    })
     mine.actions.changeType('课程')
     await app.flush()
     app.platform.http.releaseAll()
@@ -293,7 +312,7 @@ describe('collections', () => {
     expect(mine.state.recordList.map((r) => r.id)).toEqual([3])
   })
 
-  it('a signed-out visit gets the server\'s msg', async () => {
+  it("a signed-out visit gets the server's msg", async () => {
     const app = libraryApp({ signedIn: false })
     await open<Collections>(app, COLLECTIONS, { title: '我的收藏' })
     expect(app.platform.dialogs.toasts).toEqual(['请先登录'])
@@ -347,7 +366,12 @@ describe('search', () => {
     s.actions.searchWord('土鸡蛋')
     await app.flush()
     expect(app.platform.http.sent('api/common/search').map((r) => r.fields)).toEqual([
-      [['page', '1'], ['limit', '7'], ['keyword', '土鸡蛋'], ['type', '1']],
+      [
+        ['page', '1'],
+        ['limit', '7'],
+        ['keyword', '土鸡蛋'],
+        ['type', '1'],
+      ],
     ])
     expect(s.state.showHistory).toBe(false)
     expect(s.state.resultList).toHaveLength(7)

@@ -63,8 +63,14 @@ describe('the scope of a screen', () => {
       actions: {
         startAll() {
           ctx.platform.dialogs.showLoading({ title: '加载中', mask: true })
-          void ctx.globals.$H.post('api/index/index').then(() => { state.got.push('reply'); ctx.platform.dialogs.showToast({ title: 'late' }) })
-          ctx.platform.timers.setTimeout(() => { state.got.push('timeout'); void ctx.navigateTo('/pages/login/login') }, 1000)
+          void ctx.globals.$H.post('api/index/index').then(() => {
+            state.got.push('reply')
+            ctx.platform.dialogs.showToast({ title: 'late' })
+          })
+          ctx.platform.timers.setTimeout(() => {
+            state.got.push('timeout')
+            void ctx.navigateTo('/pages/login/login')
+          }, 1000)
           ctx.platform.timers.setInterval(() => state.got.push('interval'), 500)
           ctx.bus.on('updateInfo', () => state.got.push('bus'))
           void ctx.platform.dialogs.showModal({ title: '确认' }).then(() => state.got.push('modal'))

@@ -50,7 +50,10 @@ describe('a list whose first page fails', () => {
   })
 
   it.each(failures)('tells %s apart in its toast, the same on every list', async (_n, answer, text) => {
-    for (const [path, endpoint] of [['/pages/messageCenter/messageCenter', 'api/msg/lists'], ['/pages/family/family', 'api/health/lists']]) {
+    for (const [path, endpoint] of [
+      ['/pages/messageCenter/messageCenter', 'api/msg/lists'],
+      ['/pages/family/family', 'api/health/lists'],
+    ]) {
       const app = createTestApp()
       app.signIn()
       failFirst(app, endpoint, answer)

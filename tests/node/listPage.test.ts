@@ -123,7 +123,12 @@ describe('list page forms', () => {
     const list = createListPage(fresh(), {
       form: 'replace',
       pageSize: 5,
-      fetch: (p) => (p.page === 2 ? new Promise<HttpReply<unknown>>((r) => { release = () => r(reply({ code: 1, msg: '', data: { data: [{ id: 99 }], total: 30 } })) }) : s.fetch(p)),
+      fetch: (p) =>
+        p.page === 2
+          ? new Promise<HttpReply<unknown>>((r) => {
+              release = () => r(reply({ code: 1, msg: '', data: { data: [{ id: 99 }], total: 30 } }))
+            })
+          : s.fetch(p),
     })
     await list.reload()
     const stale = list.next()
@@ -147,13 +152,21 @@ describe('the bottom event of a scroll area', () => {
   // clientHeight 600; a row is 100 px high.
   const at = (scrollTop: number, scrollHeight: number) => ({ scrollTop, clientHeight: 600, scrollHeight })
   it.each<[string, ReturnType<typeof at>[], boolean[]]>([
-    ['fires once on reaching the end, not again while scrolled there', [at(0, 1000), at(360, 1000), at(400, 1000), at(400, 1000)], [false, true, false, false]],
+    [
+      'fires once on reaching the end, not again while scrolled there',
+      [at(0, 1000), at(360, 1000), at(400, 1000), at(400, 1000)],
+      [false, true, false, false],
+    ],
     ['fires again after scrolling up and back down', [at(400, 1000), at(100, 1000), at(400, 1000)], [true, false, true]],
     ['fires at the new end after more rows came', [at(400, 1000), at(400, 1500), at(900, 1500)], [true, false, true]],
     ['fires again when rows came but still do not fill the area', [at(0, 300), at(0, 500)], [true, true]],
     ['fires when page 1 replaced the rows with fewer', [at(400, 1000), at(0, 300)], [true, true]],
     ['content that does not fill the area counts as its end', [at(0, 300), at(0, 300)], [true, false]],
-    ['a re-layout of the same height (a footer text, a toast) fires nothing', [at(400, 1000), at(400, 1000), at(400, 1000)], [true, false, false]],
+    [
+      'a re-layout of the same height (a footer text, a toast) fires nothing',
+      [at(400, 1000), at(400, 1000), at(400, 1000)],
+      [true, false, false],
+    ],
     ['a hidden area (0 px) is at no bottom', [{ scrollTop: 0, clientHeight: 0, scrollHeight: 0 }], [false]],
   ])('%s', (_n, steps, fired) => {
     const t = bottomTracker()
@@ -167,7 +180,10 @@ describe('the bottom event of a scroll area', () => {
     const list = createListPage(fresh(), {
       form: 'append',
       pageSize: 10,
-      fetch: () => { asked++; return Promise.resolve(reply({ code: 0, msg: '网络繁忙', data: null })) },
+      fetch: () => {
+        asked++
+        return Promise.resolve(reply({ code: 0, msg: '网络繁忙', data: null }))
+      },
       onFailure: (m) => toasts.push(m),
     })
     // The area re-lays itself out a few times while the failure shows (same height each time).

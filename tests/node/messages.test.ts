@@ -22,10 +22,15 @@ const MINE = ['pages/messageCenter/messageCenter', 'pages/messageDetail/messageD
 const probe: PageSetup = definePage(() => ({
   state: reactive({ query: {} as Query }),
   actions: {},
-  onLoad(q) { this.state.query = q },
+  onLoad(q) {
+    this.state.query = q
+  },
 }))
 
-async function open(path: string, o: { phone?: string | null; query?: Record<string, string>; before?: (app: TestApp) => void } = {}): Promise<TestApp> {
+async function open(
+  path: string,
+  o: { phone?: string | null; query?: Record<string, string>; before?: (app: TestApp) => void } = {},
+): Promise<TestApp> {
   const app = createTestApp({ loadPage: (p) => (MINE.includes(p) ? loadPageLogic(p) : Promise.resolve(probe)) })
   if (o.phone !== null) app.signIn(o.phone ?? MEMBER)
   o.before?.(app)
@@ -46,8 +51,14 @@ describe('message centre: the list', () => {
     const app = await open(CENTRE)
     const token = String(app.platform.storage.get('ZEPHANT_TOKEN'))
     const s = centre(app).state
-    expect(app.platform.http.sent('api/msg/lists')[0].fields).toEqual([['page', '1'], ['limit', '12'], ['token', token]])
-    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading').map((e) => e.kind === 'loading' && e.options)).toEqual([{ title: '加载中', mask: true }])
+    expect(app.platform.http.sent('api/msg/lists')[0].fields).toEqual([
+      ['page', '1'],
+      ['limit', '12'],
+      ['token', token],
+    ])
+    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading').map((e) => e.kind === 'loading' && e.options)).toEqual([
+      { title: '加载中', mask: true },
+    ])
     expect(app.platform.dialogs.state.loading).toBeNull()
     expect(s.imgUrl).toBe(app.services.globals.$imgUrl)
     expect(s.msgList).toHaveLength(12)
@@ -69,7 +80,10 @@ describe('message centre: the list', () => {
   })
 
   it('twelve messages in all fill the first page and end the list at once; no messages leave it empty', async () => {
-    const app = await open(CENTRE, { before: (a) => a.platform.http.script('api/msg/lists', envelope({ total: 12, data: Array.from({ length: 12 }, (_, i) => row(i + 1)) })) })
+    const app = await open(CENTRE, {
+      before: (a) =>
+        a.platform.http.script('api/msg/lists', envelope({ total: 12, data: Array.from({ length: 12 }, (_, i) => row(i + 1)) })),
+    })
     expect(centre(app).state.dataStatus).toBe('nomore')
     app.runtime.reachBottom(app.top())
     await app.flush()
@@ -81,7 +95,16 @@ describe('message centre: the list', () => {
   })
 
   it('a failed page shows msg and keeps the rows; the next bottom asks the page that failed; no reply is told too', async () => {
-    const app = await open(CENTRE, { before: (a) => a.platform.http.script('api/msg/lists', envelope({ total: 20, data: Array.from({ length: 12 }, (_, i) => row(i + 1)) }), envelope(null, 0, '服务繁忙'), 'fail', envelope({ total: 20, data: [row(13)] })) })
+    const app = await open(CENTRE, {
+      before: (a) =>
+        a.platform.http.script(
+          'api/msg/lists',
+          envelope({ total: 20, data: Array.from({ length: 12 }, (_, i) => row(i + 1)) }),
+          envelope(null, 0, '服务繁忙'),
+          'fail',
+          envelope({ total: 20, data: [row(13)] }),
+        ),
+    })
     const s = centre(app).state
     app.runtime.reachBottom(app.top())
     await app.flush()
@@ -119,7 +142,10 @@ describe('message centre: opening a message', () => {
     centre(app).actions.selectMsg(1)
     await app.flush()
     expect(app.platform.http.sent('api/msg/detail')).toHaveLength(1)
-    expect(app.platform.http.sent('api/msg/detail')[0].fields).toEqual([['id', String(first.id)], ['token', String(app.platform.storage.get('ZEPHANT_TOKEN'))]])
+    expect(app.platform.http.sent('api/msg/detail')[0].fields).toEqual([
+      ['id', String(first.id)],
+      ['token', String(app.platform.storage.get('ZEPHANT_TOKEN'))],
+    ])
     expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading')).toHaveLength(1)
 
     app.platform.http.releaseAll()
@@ -199,7 +225,9 @@ describe('message detail and account notice', () => {
   })
 
   it('the list draws the label and an icon named after the code as it arrives', async () => {
-    const app = await open(CENTRE, { before: (a) => a.platform.http.script('api/msg/lists', envelope({ total: 2, data: [row(1, 9, '2'), row(2, '3')] })) })
+    const app = await open(CENTRE, {
+      before: (a) => a.platform.http.script('api/msg/lists', envelope({ total: 2, data: [row(1, 9, '2'), row(2, '3')] })),
+    })
     const s = centre(app).state
     expect(s.msgList.map((m) => [messageLabel(m.jump), messageIcon(s.imgUrl, m.jump), isUnread(m)])).toEqual([
       ['系统通知', app.services.globals.$imgUrl + 'my/9.png', true],
@@ -209,10 +237,12 @@ describe('message detail and account notice', () => {
 
   it('the record arrives exactly as handed over, characters of address syntax included', async () => {
     const content = '100%满意 & a+b=c %E4%B8%AD <b>不加粗</b>'
-    const app = await open(CENTRE, { before: (a) => {
-      a.platform.http.script('api/msg/lists', envelope({ total: 1, data: [row(1, 2, '2')] }))
-      a.platform.http.script('api/msg/detail', envelope({ ...row(1, 2), content, createtime: '1764295200' }))
-    } })
+    const app = await open(CENTRE, {
+      before: (a) => {
+        a.platform.http.script('api/msg/lists', envelope({ total: 1, data: [row(1, 2, '2')] }))
+        a.platform.http.script('api/msg/detail', envelope({ ...row(1, 2), content, createtime: '1764295200' }))
+      },
+    })
     centre(app).actions.selectMsg(0)
     await app.flush()
     const d = detail(app)
@@ -252,7 +282,7 @@ describe('message stand-in', () => {
     expect(reply.data).toMatchObject({ code: 401, msg: '请先登录' })
   })
 
-  it('a member cannot read another member\'s message, and bad paging is refused', async () => {
+  it("a member cannot read another member's message, and bad paging is refused", async () => {
     const app = createTestApp()
     const token = app.signIn(NEWBIE)
     const $H = app.services.globals.$H

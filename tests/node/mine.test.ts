@@ -26,7 +26,13 @@ const NEWBIE = '13900139000' // 陈大地: nothing bought, balance 0.00
 /** Every other screen is a probe that keeps its query. */
 const probe: PageSetup = definePage(() => {
   const state = reactive({ query: {} as Record<string, string> })
-  return { state, actions: {}, onLoad(q) { state.query = q } }
+  return {
+    state,
+    actions: {},
+    onLoad(q) {
+      state.query = q
+    },
+  }
 })
 
 function makeApp(phone: string | null = MEMBER): TestApp {
@@ -65,8 +71,16 @@ describe('own posts', () => {
     const app = makeApp()
     const user = JSON.parse(String(app.platform.storage.get(USER_KEY))) as { id: number }
     const own = await open<Own>(app, OWN)
-    expect(app.platform.http.sent('api/information/getLists').map((r) => r.fields)).toEqual([[['page', '1'], ['limit', '8'], ['uid', String(user.id)]]])
-    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading')).toEqual([{ kind: 'loading', options: { title: '加载中', mask: true } }])
+    expect(app.platform.http.sent('api/information/getLists').map((r) => r.fields)).toEqual([
+      [
+        ['page', '1'],
+        ['limit', '8'],
+        ['uid', String(user.id)],
+      ],
+    ])
+    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading')).toEqual([
+      { kind: 'loading', options: { title: '加载中', mask: true } },
+    ])
     expect(app.platform.dialogs.state.loading).toBeNull()
     expect(own.state.shareMsgList).toHaveLength(8)
     expect(own.state.shareMsgList.every((r) => String(r.uid) === String(user.id))).toBe(true)
@@ -121,7 +135,11 @@ describe('purchases', () => {
     const app = makeApp()
     const token = app.platform.storage.get(TOKEN_KEY)
     const buy = await open<Bought>(app, BUY)
-    expect(app.platform.http.sent('api/orders/userbuy')[0].fields).toEqual([['page', '1'], ['limit', '7'], ['token', token]])
+    expect(app.platform.http.sent('api/orders/userbuy')[0].fields).toEqual([
+      ['page', '1'],
+      ['limit', '7'],
+      ['token', token],
+    ])
     expect(buy.state.shareMsgList).toHaveLength(7)
     await bottom(app)
     expect(buy.state).toMatchObject({ dataStatus: 'loading', page: 2 })
@@ -148,7 +166,7 @@ describe('purchases', () => {
     expect(buy.state.dataStatus).toBe('nomore')
   })
 
-  it('loads once per opening, shows a refusal\'s msg and keeps its rows', async () => {
+  it("loads once per opening, shows a refusal's msg and keeps its rows", async () => {
     const app = makeApp()
     const buy = await open<Bought>(app, BUY)
     await app.runtime.navigateTo('/pages/articleDetails/articleDetails', { id: '1' })
@@ -176,7 +194,11 @@ describe('purchases', () => {
 
 describe('the purchases stand-in', () => {
   const ask = async (app: TestApp, fields: Record<string, string>) =>
-    (await app.services.globals.$H.post('api/orders/userbuy', fields)).data as { code: number; msg: string; data: { total: number; data: { id: number; isbuy: number }[] } | null }
+    (await app.services.globals.$H.post('api/orders/userbuy', fields)).data as {
+      code: number
+      msg: string
+      data: { total: number; data: { id: number; isbuy: number }[] } | null
+    }
 
   it.each<[string, Record<string, string>, number]>([
     ['no token', { page: '1', limit: '7' }, 401],
@@ -191,20 +213,67 @@ describe('the purchases stand-in', () => {
     expect(reply.msg).not.toBe('')
   })
 
-  it('lists each member\'s own paid article orders only, newest payment first, as bought', async () => {
+  it("lists each member's own paid article orders only, newest payment first, as bought", async () => {
     const app = createTestApp()
     const orders = app.server.db.table<OrderRow>('orders')
     const newbie = app.server.db.userByPhone(NEWBIE)!
     const t = Math.floor(Date.now() / 1000)
     orders.push(
-      { id: 'T1', uid: newbie.id, type: 'information', type_id: 4, paymethod: 'alipay', amount: '19.90', subject: '', status: 'paid', createtime: t - 20, paytime: t - 10 },
-      { id: 'T2', uid: newbie.id, type: 'information', type_id: 8, paymethod: 'wechat', amount: '9.90', subject: '', status: 'unpaid', createtime: t, paytime: 0 },
-      { id: 'T3', uid: newbie.id, type: 'vip', type_id: 0, paymethod: 'wechat', amount: '199.00', subject: '', status: 'paid', createtime: t, paytime: t },
-      { id: 'T4', uid: newbie.id, type: 'information', type_id: 16, paymethod: 'alipay', amount: '4.50', subject: '', status: 'paid', createtime: t, paytime: t },
+      {
+        id: 'T1',
+        uid: newbie.id,
+        type: 'information',
+        type_id: 4,
+        paymethod: 'alipay',
+        amount: '19.90',
+        subject: '',
+        status: 'paid',
+        createtime: t - 20,
+        paytime: t - 10,
+      },
+      {
+        id: 'T2',
+        uid: newbie.id,
+        type: 'information',
+        type_id: 8,
+        paymethod: 'wechat',
+        amount: '9.90',
+        subject: '',
+        status: 'unpaid',
+        createtime: t,
+        paytime: 0,
+      },
+      {
+        id: 'T3',
+        uid: newbie.id,
+        type: 'vip',
+        type_id: 0,
+        paymethod: 'wechat',
+        amount: '199.00',
+        subject: '',
+        status: 'paid',
+        createtime: t,
+        paytime: t,
+      },
+      {
+        id: 'T4',
+        uid: newbie.id,
+        type: 'information',
+        type_id: 16,
+        paymethod: 'alipay',
+        amount: '4.50',
+        subject: '',
+        status: 'paid',
+        createtime: t,
+        paytime: t,
+      },
     )
     const theirs = await ask(app, { page: '1', limit: '7', token: app.signIn(NEWBIE) })
     expect(theirs.data!.total).toBe(2)
-    expect(theirs.data!.data.map((r) => [r.id, r.isbuy])).toEqual([[16, 1], [4, 1]])
+    expect(theirs.data!.data.map((r) => [r.id, r.isbuy])).toEqual([
+      [16, 1],
+      [4, 1],
+    ])
     const mine = await ask(app, { page: '1', limit: '50', token: app.signIn(MEMBER) })
     expect(mine.data!.total).toBe(10)
     expect(mine.data!.data.map((r) => r.id)).not.toContain(4)
@@ -222,7 +291,9 @@ describe('promoter screen', () => {
     [-3, '-3.00', false],
   ])('balance %j: %s, wallet row shown %s', async (value, text, shown) => {
     const app = makeApp()
-    app.platform.http.script('api/user/userinfo', { body: { code: 1, msg: '', data: { userinfo: { id: 1001, token: 't', balance: value } } } })
+    app.platform.http.script('api/user/userinfo', {
+      body: { code: 1, msg: '', data: { userinfo: { id: 1001, token: 't', balance: value } } },
+    })
     const p = await open<Promoter>(app, PROMOTER)
     expect(p.state).toMatchObject({ balance: text, showWallet: shown })
   })

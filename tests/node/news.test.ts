@@ -10,7 +10,8 @@ type ListState = { newsList: { id: number }[]; page: number; dataStatus: string;
 type DetailState = { nid: string; newsObject: Record<string, unknown>; showShare: boolean }
 
 const ok = (data: unknown, msg = '') => ({ body: { code: 1, msg, data } })
-const page = (ids: number[], total = 99) => ok({ total, data: ids.map((id) => ({ id, title: `新闻${id}`, img: '', lotsimg: 0, type: 1, cname: '来源', pubDate: '2026-12-20' })) })
+const page = (ids: number[], total = 99) =>
+  ok({ total, data: ids.map((id) => ({ id, title: `新闻${id}`, img: '', lotsimg: 0, type: 1, cname: '来源', pubDate: '2026-12-20' })) })
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 const asked = (app: TestApp) => app.platform.http.sent('api/news/lists').map((r) => Object.fromEntries(r.fields).page)
 
@@ -26,7 +27,11 @@ describe('news list', () => {
     const app = createTestApp()
     const token = app.signIn()
     await openList(app)
-    expect(app.platform.http.sent('api/news/lists')[0].fields).toEqual([['token', token], ['page', '1'], ['limit', '10']])
+    expect(app.platform.http.sent('api/news/lists')[0].fields).toEqual([
+      ['token', token],
+      ['page', '1'],
+      ['limit', '10'],
+    ])
     expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading')).toEqual([])
     // The stand-in's newest ten.
     expect(list(app).newsList).toHaveLength(10)
@@ -98,12 +103,18 @@ describe('news list', () => {
     const app = createTestApp()
     app.signIn()
     const pic = (n: number) => Array.from({ length: n }, (_, i) => `${TEST_ORIGIN}/p${i}.png`).join(',')
-    app.platform.http.script('api/news/lists', ok({ total: 5, data: [
-      { id: 1, title: '多图置顶', img: pic(5), lotsimg: 1, type: 3 },
-      { id: 2, title: '单图置顶', img: pic(1), lotsimg: 0, type: '3' },
-      { id: 3, title: '纯文字置顶', img: '', lotsimg: 1, type: 3 },
-      { id: 4, title: '两图', img: pic(2), lotsimg: '1', type: 1 },
-    ] }))
+    app.platform.http.script(
+      'api/news/lists',
+      ok({
+        total: 5,
+        data: [
+          { id: 1, title: '多图置顶', img: pic(5), lotsimg: 1, type: 3 },
+          { id: 2, title: '单图置顶', img: pic(1), lotsimg: 0, type: '3' },
+          { id: 3, title: '纯文字置顶', img: '', lotsimg: 1, type: 3 },
+          { id: 4, title: '两图', img: pic(2), lotsimg: '1', type: 1 },
+        ],
+      }),
+    )
     await openList(app)
     const img = app.services.globals.$imgUrl
     expect(list(app).faces.map((f) => [f.layout, f.pictures.length, f.badge])).toEqual([
@@ -126,13 +137,18 @@ describe('news detail', () => {
     await app.flush()
     return app.top()
   }
-  const detail = (app: TestApp) => app.page<DetailState, { closeShare(): void; shareChat(): Promise<void>; shareMoments(): Promise<void> }>()
+  const detail = (app: TestApp) =>
+    app.page<DetailState, { closeShare(): void; shareChat(): Promise<void>; shareMoments(): Promise<void> }>()
 
   it('asks the item by nid alone, keeps it, and the share button opens the pop-up', async () => {
     const app = createTestApp()
     const screen = await openDetail(app, '3')
     expect(app.platform.http.lastFields('api/news/news_detail')).toEqual({ nid: '3' })
-    expect(detail(app).state.newsObject).toMatchObject({ title: '一物一码：农产品溯源体系覆盖更多品类', pnickname: expect.any(String), pubDate: expect.stringMatching(/^2026-/) })
+    expect(detail(app).state.newsObject).toMatchObject({
+      title: '一物一码：农产品溯源体系覆盖更多品类',
+      pnickname: expect.any(String),
+      pubDate: expect.stringMatching(/^2026-/),
+    })
     expect(app.top().title).toBe('新闻详情')
     app.runtime.titleButton(screen)
     expect(detail(app).state.showShare).toBe(true)
@@ -146,11 +162,17 @@ describe('news detail', () => {
     app.runtime.titleButton(screen)
     await detail(app).actions.shareChat()
     const g = app.services.globals
-    expect(app.platform.sharing.cards).toEqual([{
-      provider: 'weixin', type: 0, scene: 'WXSceneSession',
-      href: `${g.$H5Url}wxShareNewsDetail/wxShareNewsDetail?nid=3`,
-      title: '一物一码：农产品溯源体系覆盖更多品类', summary: 'Orvandel', imageUrl: `${g.$imgUrl}/my/Orvandellogo.png`,
-    }])
+    expect(app.platform.sharing.cards).toEqual([
+      {
+        provider: 'weixin',
+        type: 0,
+        scene: 'WXSceneSession',
+        href: `${g.$H5Url}wxShareNewsDetail/wxShareNewsDetail?nid=3`,
+        title: '一物一码：农产品溯源体系覆盖更多品类',
+        summary: 'Orvandel',
+        imageUrl: `${g.$imgUrl}/my/Orvandellogo.png`,
+      },
+    ])
     expect(detail(app).state.showShare).toBe(false)
     expect(app.platform.http.sent('api/information/share_count')).toEqual([])
   })
@@ -166,7 +188,7 @@ describe('news detail', () => {
     expect(app.platform.dialogs.toasts).toEqual([])
   })
 
-  it('an unknown item shows the server\'s msg and stays empty', async () => {
+  it("an unknown item shows the server's msg and stays empty", async () => {
     const app = createTestApp()
     await openDetail(app, '999')
     expect(app.platform.dialogs.toasts).toEqual(['该新闻不存在或已下线'])
@@ -175,7 +197,7 @@ describe('news detail', () => {
 })
 
 describe('news landing page', () => {
-  it('asks the item of its link\'s nid', async () => {
+  it("asks the item of its link's nid", async () => {
     const app = createTestApp()
     app.platform.http.script('api/news/news_detail', ok({ title: '第42条', content: '<p>正文</p>' }))
     await app.start('/pages/wxShareNewsDetail/wxShareNewsDetail?nid=42')
@@ -228,7 +250,12 @@ describe('announcement', () => {
     await app.runtime.navigateTo(RELEASE, { msg })
     await app.flush()
     const s = app.page<Release, { expand(): void }>()
-    expect(s.state).toMatchObject({ title: '端午节放假通知 & 安排', time: '2026年5月7日 09:05', content: '<p>6月19日至21日放假。</p>', expanded: false })
+    expect(s.state).toMatchObject({
+      title: '端午节放假通知 & 安排',
+      time: '2026年5月7日 09:05',
+      content: '<p>6月19日至21日放假。</p>',
+      expanded: false,
+    })
     s.actions.expand()
     expect(s.state.expanded).toBe(true)
     expect(app.top().title).toBe('官方发布')

@@ -26,28 +26,49 @@ const toasts = (app: TestApp) => app.platform.dialogs.toasts
 /** Each layer a screen can open, opened and left held so that it stays up. */
 const LAYERS = [
   {
-    name: 'the scanner', kind: 'scanner', path: TRACE_ENTRY, query: undefined,
-    open: (app: TestApp) => { void app.page<object, Act>().actions.scan() },
+    name: 'the scanner',
+    kind: 'scanner',
+    path: TRACE_ENTRY,
+    query: undefined,
+    open: (app: TestApp) => {
+      void app.page<object, Act>().actions.scan()
+    },
     // iOS answers a cancel as a failure, which this screen reports.
     cancelled: ['数据异常,请联系管理员'],
     answer: undefined,
   },
   {
-    name: 'the cashier', kind: 'cashier', path: PAY, query: { price: '19.90', informationId: '4' },
-    open: (app: TestApp) => { app.platform.payment.script('hold'); void app.page<object, Act>().actions.buy() },
+    name: 'the cashier',
+    kind: 'cashier',
+    path: PAY,
+    query: { price: '19.90', informationId: '4' },
+    open: (app: TestApp) => {
+      app.platform.payment.script('hold')
+      void app.page<object, Act>().actions.buy()
+    },
     cancelled: ['支付失败'],
     answer: (app: TestApp) => app.platform.payment.release(true),
   },
   {
-    name: 'the picture picker', kind: 'sheet', path: PROFILE, query: undefined,
-    open: (app: TestApp) => { app.platform.picker.script('hold'); void app.page<object, Act>().actions.changeHeader() },
+    name: 'the picture picker',
+    kind: 'sheet',
+    path: PROFILE,
+    query: undefined,
+    open: (app: TestApp) => {
+      app.platform.picker.script('hold')
+      void app.page<object, Act>().actions.changeHeader()
+    },
     cancelled: [],
     answer: (app: TestApp) => app.platform.picker.answerHeld({ files: [{}] }),
   },
   {
-    name: 'the picture preview', kind: 'preview', path: QUESTION,
+    name: 'the picture preview',
+    kind: 'preview',
+    path: QUESTION,
     query: { question: JSON.stringify({ id: 1, content: '叶面有斑点', images: 'a.jpg,b.jpg', status: 1 }) },
-    open: (app: TestApp) => { app.page<object, Act>().actions.preview(1) },
+    open: (app: TestApp) => {
+      app.page<object, Act>().actions.preview(1)
+    },
     cancelled: [],
     answer: undefined,
   },
@@ -149,7 +170,8 @@ describe('OverlayStack', () => {
   it('closes only the layers of the screen that closed, each once', () => {
     const stack = new OverlayStack()
     const closed: string[] = []
-    const open = (name: string, owner: number | null) => stack.open({ kind: 'sheet', state: {}, owner, cancel: () => undefined, onClose: () => closed.push(name) })
+    const open = (name: string, owner: number | null) =>
+      stack.open({ kind: 'sheet', state: {}, owner, cancel: () => undefined, onClose: () => closed.push(name) })
     const a = open('a', 1)
     open('b', 2)
     stack.openedBy(1, () => open('c', undefined as unknown as null))

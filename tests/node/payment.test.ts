@@ -5,11 +5,24 @@ import { NO_REPLY_TEXT } from '@/common/submit'
 import type { InformationRow } from '~server/main/modules/home'
 import type { OrderRow } from '~server/main/modules/pay'
 
-type PayState = { servicePhone: string; currentPay: string; price: number | string; informationId: number | string; payTypes: { type: string; icon: string }[] }
+type PayState = {
+  servicePhone: string
+  currentPay: string
+  price: number | string
+  informationId: number | string
+  payTypes: { type: string; icon: string }[]
+}
 type PayActions = { buy(): Promise<void>; choose(t: string): void }
 type MemberState = {
-  agreeXY: boolean; servicePhone: string; price: string; hasReferrer: boolean; referrerPhone: string; expireAt: string
-  avatar: string; currentUser: Record<string, unknown>; vipConfig: { notop: unknown; top: unknown }
+  agreeXY: boolean
+  servicePhone: string
+  price: string
+  hasReferrer: boolean
+  referrerPhone: string
+  expireAt: string
+  avatar: string
+  currentUser: Record<string, unknown>
+  vipConfig: { notop: unknown; top: unknown }
 }
 type MemberActions = { buyVip(): Promise<void>; choose(t: string): void; setAgree(v: boolean): void; openAgreement(): void }
 
@@ -25,16 +38,21 @@ async function opened(path: string, query?: Record<string, string>, o: { signedI
   await app.flush()
   return app
 }
-const openPay = (query: Record<string, string> = { price: '19.90', informationId: String(PAID_ID) }, o?: { signedIn?: boolean }) => opened('/pages/pay/pay', query, o)
+const openPay = (query: Record<string, string> = { price: '19.90', informationId: String(PAID_ID) }, o?: { signedIn?: boolean }) =>
+  opened('/pages/pay/pay', query, o)
 const pay = (app: TestApp) => app.page<PayState, PayActions>()
 const member = (app: TestApp) => app.page<MemberState, MemberActions>()
 const loadingUp = (app: TestApp) => app.platform.dialogs.state.loading
 const article = (app: TestApp, id: number) => app.server.db.table<InformationRow>('information').find((r) => r.id === id)!
 
 async function gateway(app: TestApp, provider: string, orderInfo: unknown) {
-  const res = await app.server.handle(new Request(`${TEST_ORIGIN}/paygate/confirm`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider, orderInfo }),
-  }))
+  const res = await app.server.handle(
+    new Request(`${TEST_ORIGIN}/paygate/confirm`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ provider, orderInfo }),
+    }),
+  )
   return (await res.json()) as { code: number; msg: string }
 }
 
@@ -43,7 +61,10 @@ describe('payment screen', () => {
     const app = await openPay()
     const s = pay(app).state
     expect(s.servicePhone).toBe('400-826-1688')
-    expect(s.payTypes.map((t) => [t.type, t.icon])).toEqual([['alipay', `${TEST_ORIGIN}/assets/img/pay/alipay.png`], ['wechat', `${TEST_ORIGIN}/assets/img/pay/wxpay.png`]])
+    expect(s.payTypes.map((t) => [t.type, t.icon])).toEqual([
+      ['alipay', `${TEST_ORIGIN}/assets/img/pay/alipay.png`],
+      ['wechat', `${TEST_ORIGIN}/assets/img/pay/wxpay.png`],
+    ])
     expect(s.currentPay).toBe('alipay')
     expect([s.price, s.informationId]).toEqual(['19.90', '4'])
     expect(app.top().title).toBe('付费')
@@ -88,7 +109,11 @@ describe('payment screen', () => {
     const done = pay(app).actions.buy()
     await app.flush()
     expect(app.platform.http.sent('api/orders/buy')[0].fields).toEqual([
-      ['token', token], ['type', 'information'], ['type_id', '4'], ['paymethod', 'alipay'], ['method', 'app'],
+      ['token', token],
+      ['type', 'information'],
+      ['type_id', '4'],
+      ['paymethod', 'alipay'],
+      ['method', 'app'],
     ])
     const call = app.platform.payment.last!
     expect(call.provider).toBe('alipay')
@@ -189,7 +214,11 @@ describe('membership screen', () => {
     await member(app).actions.buyVip()
     await app.flush()
     expect(app.platform.http.sent('api/orders/buy')[0].fields.map(([k, v]) => (k === 'token' ? [k] : [k, v]))).toEqual([
-      ['token'], ['type', 'vip'], ['type_id', '0'], ['paymethod', 'alipay'], ['method', 'app'],
+      ['token'],
+      ['type', 'vip'],
+      ['type_id', '0'],
+      ['paymethod', 'alipay'],
+      ['method', 'app'],
     ])
   })
 
@@ -253,10 +282,14 @@ describe('membership screen', () => {
 describe('both screens: the keyboard', () => {
   it.each([
     ['the payment screen', () => openPay(), (app: TestApp) => pay(app).actions.buy()],
-    ['the membership screen', () => opened('/pages/buyMember/buyMember'), (app: TestApp) => {
-      member(app).actions.setAgree(true)
-      return member(app).actions.buyVip()
-    }],
+    [
+      'the membership screen',
+      () => opened('/pages/buyMember/buyMember'),
+      (app: TestApp) => {
+        member(app).actions.setAgree(true)
+        return member(app).actions.buyVip()
+      },
+    ],
   ])('%s hides it when the order reply arrives, before the provider runs', async (_n, open, order) => {
     const app = await open()
     const { keyboard, http, payment } = app.platform
@@ -275,11 +308,19 @@ describe('both screens: the keyboard', () => {
 
 describe('stand-in orders and payment gateway', () => {
   async function order(app: TestApp, fields: Record<string, string>) {
-    const res = await app.server.handle(new Request(`${TEST_ORIGIN}/api/orders/buy`, {
-      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString(),
-    }))
+    const res = await app.server.handle(
+      new Request(`${TEST_ORIGIN}/api/orders/buy`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      }),
+    )
     const text = await res.text()
-    try { return JSON.parse(text) as unknown } catch { return text }
+    try {
+      return JSON.parse(text) as unknown
+    } catch {
+      return text
+    }
   }
 
   it.each([
@@ -300,7 +341,7 @@ describe('stand-in orders and payment gateway', () => {
   it('settles an Alipay article order once: the article is bought, a second or tampered confirm is refused', async () => {
     const app = createTestApp()
     const token = app.signIn()
-    const info = await order(app, { token, type: 'information', type_id: '8', paymethod: 'alipay', method: 'app' }) as string
+    const info = (await order(app, { token, type: 'information', type_id: '8', paymethod: 'alipay', method: 'app' })) as string
     const tampered = info.replace(/total_amount%22%3A%22[\d.]+/, 'total_amount%22%3A%220.01')
     expect(tampered).not.toBe(info)
     expect(await gateway(app, 'alipay', tampered)).toMatchObject({ code: 0, msg: '订单签名错误' })

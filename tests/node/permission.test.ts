@@ -49,8 +49,17 @@ describe('permission check', () => {
     expect(view.frame).toMatchObject({ top: 0, left: 0, width: '100%', backgroundColor: 'rgba(0,0,0,0.2)' })
     expect(view.items).toEqual([
       { kind: 'rect', style: { color: '#FFFFFF', radius: 5 }, position: { top: 30, left: '5%', width: '90%', height: 100 } },
-      expect.objectContaining({ kind: 'text', text: '相机和存储权限使用说明', position: expect.objectContaining({ top: 40, left: '8%' }), style: expect.objectContaining({ color: '#000000', align: 'left' }) }),
-      expect.objectContaining({ kind: 'text', position: { top: 65, left: '8%', width: '84%', height: 60 }, style: expect.objectContaining({ size: 14, color: '#656563', whiteSpace: 'normal' }) }),
+      expect.objectContaining({
+        kind: 'text',
+        text: '相机和存储权限使用说明',
+        position: expect.objectContaining({ top: 40, left: '8%' }),
+        style: expect.objectContaining({ color: '#000000', align: 'left' }),
+      }),
+      expect.objectContaining({
+        kind: 'text',
+        position: { top: 65, left: '8%', width: '84%', height: 60 },
+        style: expect.objectContaining({ size: 14, color: '#656563', whiteSpace: 'normal' }),
+      }),
     ])
     expect(app.platform.dialogs.modals).toEqual([])
   })
@@ -75,29 +84,29 @@ describe('permission check', () => {
     expect(permissions.requests).toHaveLength(2)
   })
 
-  it.each([[true, [{ op: 'openAppSettings' }]], [false, []]])(
-    'a refusal for good answers -1 while the settings offer is still up; confirming %s opens the settings',
-    async (confirm, calls) => {
-      const { app, permissions, overlay, check } = setup()
-      permissions.scriptAnswer(-1)
-      expect(await check('CAMERA')).toBe(-1)
-      expect(app.platform.dialogs.openModal).toBeDefined()
-      expect(app.platform.dialogs.modals).toEqual([
-        expect.objectContaining({ title: '提示', content: '操作权限已被拒绝，请手动前往设置', confirmText: '立即设置', showCancel: true }),
-      ])
-      app.platform.dialogs.answerModal(confirm)
-      await app.flush()
-      expect(app.platform.native.calls).toEqual(calls)
-      // The next attempt: the system answers -1 at once, before any overlay could come up.
-      expect(await check('CAMERA')).toBe(-1)
-      await app.advance(500)
-      expect(overlay.views.flatMap((v) => v.shownAt)).toEqual([])
-      // Granted in the settings: no more asking.
-      permissions.forGood.clear()
-      permissions.setStatus(CAMERA, 'authorized')
-      expect(await check('CAMERA')).toBe(1)
-    },
-  )
+  it.each([
+    [true, [{ op: 'openAppSettings' }]],
+    [false, []],
+  ])('a refusal for good answers -1 while the settings offer is still up; confirming %s opens the settings', async (confirm, calls) => {
+    const { app, permissions, overlay, check } = setup()
+    permissions.scriptAnswer(-1)
+    expect(await check('CAMERA')).toBe(-1)
+    expect(app.platform.dialogs.openModal).toBeDefined()
+    expect(app.platform.dialogs.modals).toEqual([
+      expect.objectContaining({ title: '提示', content: '操作权限已被拒绝，请手动前往设置', confirmText: '立即设置', showCancel: true }),
+    ])
+    app.platform.dialogs.answerModal(confirm)
+    await app.flush()
+    expect(app.platform.native.calls).toEqual(calls)
+    // The next attempt: the system answers -1 at once, before any overlay could come up.
+    expect(await check('CAMERA')).toBe(-1)
+    await app.advance(500)
+    expect(overlay.views.flatMap((v) => v.shownAt)).toEqual([])
+    // Granted in the settings: no more asking.
+    permissions.forGood.clear()
+    permissions.setStatus(CAMERA, 'authorized')
+    expect(await check('CAMERA')).toBe(1)
+  })
 
   it('an overlay prepared just before another answer stays down; one prepared after the 120 ms comes up', async () => {
     const { app, permissions, overlay, at, check } = setup()

@@ -20,11 +20,18 @@ const MINE = ['pages/my/my', 'pages/myScore/myScore']
 
 const probe: PageSetup = definePage(() => ({ state: reactive({}), actions: {} }))
 
-interface Open { phone?: string; before?: (app: TestApp) => void; system?: { windowHeight?: number } }
+interface Open {
+  phone?: string
+  before?: (app: TestApp) => void
+  system?: { windowHeight?: number }
+}
 
 /** The points screen on top of the my tab (a stand-in screen here). */
 async function open(o: Open = {}): Promise<TestApp> {
-  const app = createTestApp({ system: o.system, loadPage: (p) => (p === 'pages/myScore/myScore' ? loadPageLogic(p) : Promise.resolve(probe)) })
+  const app = createTestApp({
+    system: o.system,
+    loadPage: (p) => (p === 'pages/myScore/myScore' ? loadPageLogic(p) : Promise.resolve(probe)),
+  })
   app.signIn(o.phone ?? MEMBER)
   o.before?.(app)
   await app.runtime.switchTab('/pages/my/my')
@@ -45,7 +52,8 @@ function logOf(n: number, phone = MEMBER) {
     const user = app.server.db.userByPhone(phone)!
     rows.splice(0, rows.length, ...rows.filter((r) => r.userId !== user.id))
     const now = Math.floor(Date.now() / 1000)
-    for (let i = 1; i <= n; i++) rows.push({ id: 1000 + i, userId: user.id, extra: `第${i}条`, time: now - i * 60, status: '1', score: i, type: '1' })
+    for (let i = 1; i <= n; i++)
+      rows.push({ id: 1000 + i, userId: user.id, extra: `第${i}条`, time: now - i * 60, status: '1', score: i, type: '1' })
   }
 }
 
@@ -61,7 +69,9 @@ describe('points screen: what it loads and shows', () => {
   it('on load asks the user, the first log page and the switches; shows the refreshed totals and badge', async () => {
     const app = await open()
     const token = app.platform.storage.get(TOKEN_KEY)
-    const paths = app.platform.http.requests.map((r) => r.path).filter((p) => !p.includes('loginrecord') && !p.includes('islogin') && !p.includes('version'))
+    const paths = app.platform.http.requests
+      .map((r) => r.path)
+      .filter((p) => !p.includes('loginrecord') && !p.includes('islogin') && !p.includes('version'))
     expect(paths).toEqual(['/api/user/userinfo', '/' + SCORE_LOG_PATH, '/api/index/pl_kaiguan'])
     expect(app.platform.http.lastFields('api/user/userinfo')).toEqual({ token })
     expect(app.platform.http.lastFields(SCORE_LOG_PATH)).toEqual({ token, page: '1', limit: '10' })
@@ -70,18 +80,37 @@ describe('points screen: what it loads and shows', () => {
 
     const s = screen(app).state
     const img = app.services.globals.$imgUrl
-    expect(s).toMatchObject({ silver: 320, copper: 1280, statusbarHeight: 24, imgUrl: img, parameVersion: '165', packageTag: '3', showLV: true, page: 1, dataStatus: 'loading' })
+    expect(s).toMatchObject({
+      silver: 320,
+      copper: 1280,
+      statusbarHeight: 24,
+      imgUrl: img,
+      parameVersion: '165',
+      packageTag: '3',
+      showLV: true,
+      page: 1,
+      dataStatus: 'loading',
+    })
     expect(s.currentUser).toMatchObject({ nickname: '林小满', phone: MEMBER })
     expect(s.avatar).toBe(img + 'my/youke.png')
     expect(s.levelBadge).toBe(img + 'my/yin.png')
     expect(s.scoreList).toHaveLength(10)
-    expect(s.scoreList[0]).toMatchObject({ extra: '每日签到', status: '1', score: 5, type: '1', change: { text: '+5铜积分', color: '#FF6C00' } })
+    expect(s.scoreList[0]).toMatchObject({
+      extra: '每日签到',
+      status: '1',
+      score: 5,
+      type: '1',
+      change: { text: '+5铜积分', color: '#FF6C00' },
+    })
     expect(s.scoreList[0].created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(JSON.parse(String(app.platform.storage.get(USER_KEY))).token).toBe(token)
   })
 
   it('iOS sends its own version text for the switches', async () => {
-    const app = createTestApp({ system: { platform: 'ios' }, loadPage: (p) => (p === 'pages/myScore/myScore' ? loadPageLogic(p) : Promise.resolve(probe)) })
+    const app = createTestApp({
+      system: { platform: 'ios' },
+      loadPage: (p) => (p === 'pages/myScore/myScore' ? loadPageLogic(p) : Promise.resolve(probe)),
+    })
     app.signIn()
     await app.runtime.navigateTo(SCORE)
     await app.flush()
@@ -89,7 +118,10 @@ describe('points screen: what it loads and shows', () => {
   })
 
   it('measures the log area once ready so that it scrolls under the header and totals', async () => {
-    const app = await open({ system: { windowHeight: 800 }, before: (a) => a.host.rects.set('score-list', { top: 310, left: 12, width: 351, height: 0, bottom: 310, right: 363 }) })
+    const app = await open({
+      system: { windowHeight: 800 },
+      before: (a) => a.host.rects.set('score-list', { top: 310, left: 12, width: 351, height: 0, bottom: 310, right: 363 }),
+    })
     expect(screen(app).state.scoreHeight).toBe(800 - 310 - 12)
   })
 
@@ -98,7 +130,11 @@ describe('points screen: what it loads and shows', () => {
     ['an agent (vip 3)', 3, 'my/daili.png'],
     ['no membership (vip 0)', 0, 'my/tong.png'],
   ])('%s sees %s', async (_n, vip, badge) => {
-    const app = await open({ before: (a) => { a.server.db.userByPhone(MEMBER)!.vip = vip } })
+    const app = await open({
+      before: (a) => {
+        a.server.db.userByPhone(MEMBER)!.vip = vip
+      },
+    })
     expect(screen(app).state.levelBadge).toBe(app.services.globals.$imgUrl + badge)
   })
 
@@ -199,7 +235,7 @@ describe('points screen: paging the log', () => {
   })
 })
 
-describe('points screen: a row\'s change', () => {
+describe("points screen: a row's change", () => {
   it.each([
     [{ status: '1', score: 5, type: '2' }, '+5银积分', '#FF6C00'],
     [{ status: 1, score: '12', type: 3 }, '+12金积分', '#FF6C00'],
@@ -210,9 +246,12 @@ describe('points screen: a row\'s change', () => {
     expect(scoreChange(row)).toEqual({ text, color })
   })
 
-  it.each([[{ status: '3', score: 5, type: '1' }], [{ score: 5, type: '1' }], [{ status: '', score: 5, type: '1' }]])('%j shows nothing', (row) => {
-    expect(scoreChange(row)).toBeNull()
-  })
+  it.each([[{ status: '3', score: 5, type: '1' }], [{ score: 5, type: '1' }], [{ status: '', score: 5, type: '1' }]])(
+    '%j shows nothing',
+    (row) => {
+      expect(scoreChange(row)).toBeNull()
+    },
+  )
 })
 
 describe('points screen: a refused session', () => {

@@ -31,7 +31,8 @@ async function open<T>(app: TestApp, path: string, query?: Record<string, string
 
 const ok = (data: unknown, msg = '') => ({ body: { code: 1, msg, data } })
 const refused = (msg: string) => ({ body: { code: 0, msg, data: null } })
-const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i + 1, content: `问题${from + i + 1}`, status: 1, remark: '', images: '' }))
+const rows = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i + 1, content: `问题${from + i + 1}`, status: 1, remark: '', images: '' }))
 const page = (n: number, total: number, from = 0) => ok({ data: rows(n, from), total })
 const fieldsOf = (app: TestApp, path: string) => app.platform.http.sent(path).map((r) => Object.fromEntries(r.fields))
 const loadingOpen = (app: TestApp) => app.platform.dialogs.state.loading !== null
@@ -41,8 +42,15 @@ describe('question list', () => {
     const app = makeApp()
     const token = app.platform.storage.get('ZEPHANT_TOKEN')
     const list = await open<List>(app, LIST)
-    expect(app.platform.http.sent(LISTS)[0].fields).toEqual([['page', '1'], ['limit', '20'], ['status', '1'], ['token', token]])
-    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading').map((e) => e.kind === 'loading' && e.options)).toEqual([{ title: '加载中', mask: true }])
+    expect(app.platform.http.sent(LISTS)[0].fields).toEqual([
+      ['page', '1'],
+      ['limit', '20'],
+      ['status', '1'],
+      ['token', token],
+    ])
+    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading').map((e) => e.kind === 'loading' && e.options)).toEqual([
+      { title: '加载中', mask: true },
+    ])
     expect(loadingOpen(app)).toBe(false)
     // The seeded member has three open questions: one page, so the list has ended.
     expect(list.state.msgList.map((q) => q.answered)).toEqual([false, false, false])
@@ -68,7 +76,12 @@ describe('question list', () => {
     await app.flush()
     app.platform.http.releaseAll()
     await app.flush()
-    expect(fieldsOf(app, LISTS).map((f) => [f.page, f.status])).toEqual([['1', '1'], ['1', '2'], ['1', '1'], ['1', '2']])
+    expect(fieldsOf(app, LISTS).map((f) => [f.page, f.status])).toEqual([
+      ['1', '1'],
+      ['1', '2'],
+      ['1', '1'],
+      ['1', '2'],
+    ])
     expect(list.state.msgList).toHaveLength(20)
     expect(list.state.msgList.every((q) => q.answered && q.remark !== '')).toBe(true)
     expect(loadingOpen(app)).toBe(false)
@@ -101,14 +114,22 @@ describe('question list', () => {
 
   it('an answered record by text status "2" shows its answer; anything else only the question', async () => {
     const app = makeApp()
-    app.platform.http.script(LISTS, ok({ total: 3, data: [
-      { content: '能退货吗？', status: '2', remark: '可以，七天内。' },
-      { content: '几点发货？', status: 1, remark: '' },
-      { content: 5, status: null },
-    ] }))
+    app.platform.http.script(
+      LISTS,
+      ok({
+        total: 3,
+        data: [
+          { content: '能退货吗？', status: '2', remark: '可以，七天内。' },
+          { content: '几点发货？', status: 1, remark: '' },
+          { content: 5, status: null },
+        ],
+      }),
+    )
     const list = await open<List>(app, LIST)
     expect(list.state.msgList.map((q) => [q.content, q.answered, q.remark])).toEqual([
-      ['能退货吗？', true, '可以，七天内。'], ['几点发货？', false, ''], ['5', false, ''],
+      ['能退货吗？', true, '可以，七天内。'],
+      ['几点发货？', false, ''],
+      ['5', false, ''],
     ])
   })
 
@@ -131,7 +152,7 @@ describe('question list', () => {
     expect(list.state.msgList).toHaveLength(40)
   })
 
-  it('signed out, the server\'s answer is shown and the empty list stays', async () => {
+  it("signed out, the server's answer is shown and the empty list stays", async () => {
     const app = makeApp(false)
     const list = await open<List>(app, LIST)
     expect(app.platform.http.lastFields(LISTS)?.token).toBe('')
@@ -188,14 +209,21 @@ describe('question form', () => {
     await app.flush()
     expect(app.paths()).toEqual([LIST, ASK])
     const form = await filled(app, { name: ' 林小满 ', content: '苹果树\n叶子卷了', pictures: 2 })
-    expect(form.state.imgList.map((p) => [p.status, p.message])).toEqual([['success', ''], ['success', '']])
+    expect(form.state.imgList.map((p) => [p.status, p.message])).toEqual([
+      ['success', ''],
+      ['success', ''],
+    ])
     const stored = form.state.imgList.map((p) => p.url)
     expect(stored.every((u) => u.startsWith('http://app.test/uploads/'))).toBe(true)
 
     await form.actions.ask()
     await app.flush()
     expect(app.platform.http.sent(COMMIT)[0].fields).toEqual([
-      ['token', token], ['name', '林小满'], ['phone', '13800138000'], ['content', '苹果树\n叶子卷了'], ['images', stored.join(',')],
+      ['token', token],
+      ['name', '林小满'],
+      ['phone', '13800138000'],
+      ['content', '苹果树\n叶子卷了'],
+      ['images', stored.join(',')],
     ])
     expect(app.paths()).toEqual([LIST])
     expect(app.platform.dialogs.lastToast).toMatchObject({ title: '提交成功，请耐心等待客服解答', icon: 'none' })
@@ -225,7 +253,10 @@ describe('question form', () => {
     app.platform.picker.script({ files: [{ name: 'a.jpg' }, { name: 'b.jpg' }] }, { files: [{ name: 'c.jpg' }] })
     await form.actions.choosePictures()
     await app.flush()
-    expect(form.state.imgList.map((p) => [p.status, p.message])).toEqual([['uploading', '上传中'], ['uploading', '上传中']])
+    expect(form.state.imgList.map((p) => [p.status, p.message])).toEqual([
+      ['uploading', '上传中'],
+      ['uploading', '上传中'],
+    ])
     // No indicator masks the form while pictures upload.
     expect(app.platform.dialogs.state.loading).toBeNull()
     await form.actions.choosePictures()
@@ -237,7 +268,10 @@ describe('question form', () => {
     await app.flush()
     const uploads = app.server.db.table<{ name: string; url: string }>('uploads')
     const nameOf = (address: string) => uploads.find((u) => address.endsWith('/' + u.url))?.name
-    expect(form.state.imgList.map((p) => [p.status, nameOf(p.url)])).toEqual([['success', 'b.jpg'], ['success', 'c.jpg']])
+    expect(form.state.imgList.map((p) => [p.status, nameOf(p.url)])).toEqual([
+      ['success', 'b.jpg'],
+      ['success', 'c.jpg'],
+    ])
   })
 
   it('nine pictures fill the control: the add tile asks no picker and more files are not taken', async () => {
@@ -286,7 +320,13 @@ describe('question form', () => {
 })
 
 describe('question detail', () => {
-  const record = { id: 7, content: '问题 & 50% = "a+b" #1', status: 2, remark: '<b>不是标签</b>', images: 'http://p.test/a.png,http://p.test/b.png?x=1&y=2' }
+  const record = {
+    id: 7,
+    content: '问题 & 50% = "a+b" #1',
+    status: 2,
+    remark: '<b>不是标签</b>',
+    images: 'http://p.test/a.png,http://p.test/b.png?x=1&y=2',
+  }
 
   it('takes the record from the query text as given and previews its pictures from the tapped one', async () => {
     const app = makeApp()
@@ -304,11 +344,14 @@ describe('question detail', () => {
     const app = makeApp()
     const $H = app.services.globals.$H
     const token = app.platform.storage.get('ZEPHANT_TOKEN') as string
-    const answered = ((await $H.post(LISTS, { page: 1, limit: 20, status: 2, token })).data as { data: { data: Record<string, unknown>[] } }).data.data
+    const answered = (
+      (await $H.post(LISTS, { page: 1, limit: 20, status: 2, token })).data as { data: { data: Record<string, unknown>[] } }
+    ).data.data
     const row = answered.find((r) => typeof r.images === 'string' && r.images.includes(','))!
-    const rec: Record<string, unknown> = source === 'list'
-      ? row
-      : { name: '林小满', phone: '13800138000', content: '阳台的辣椒苗\n叶子卷了 100% & a=b #2 +1', images: String(row.images) }
+    const rec: Record<string, unknown> =
+      source === 'list'
+        ? row
+        : { name: '林小满', phone: '13800138000', content: '阳台的辣椒苗\n叶子卷了 100% & a=b #2 +1', images: String(row.images) }
     const json = JSON.stringify(rec)
     const ways: [string, Record<string, string> | undefined][] = [
       [DETAIL + '?question=' + encodeURIComponent(json), undefined],
@@ -327,7 +370,12 @@ describe('question detail', () => {
     ['a text that is not JSON: an empty page', '{"content":', {}, []],
     ['JSON that is not a record: an empty page', '["a"]', {}, []],
     ['a record without pictures: no album', JSON.stringify({ content: '问', images: '' }), { content: '问', remark: '', images: '' }, []],
-    ['blanks between commas are no pictures', JSON.stringify({ content: '问', images: 'a.png,, b.png,' }), { content: '问', remark: '', images: 'a.png,, b.png,' }, ['a.png', 'b.png']],
+    [
+      'blanks between commas are no pictures',
+      JSON.stringify({ content: '问', images: 'a.png,, b.png,' }),
+      { content: '问', remark: '', images: 'a.png,, b.png,' },
+      ['a.png', 'b.png'],
+    ],
   ])('%s', async (_n, question, shown, pictures) => {
     const app = makeApp()
     const detail = await open<Detail>(app, DETAIL, question === undefined ? undefined : { question })

@@ -10,7 +10,9 @@ function probe(o: { back?: boolean } = {}): PageSetup {
   return definePage(() => ({
     state: reactive({ query: null as unknown }),
     actions: {},
-    onLoad(q) { this.state.query = q },
+    onLoad(q) {
+      this.state.query = q
+    },
     onBackPress: o.back ? () => true : undefined,
   }))
 }
@@ -21,7 +23,16 @@ function appWith(paths: string[], extra: Record<string, PageSetup> = {}) {
   return createTestApp({ loadPage: (p) => (table[p] ? Promise.resolve(table[p]) : null) })
 }
 
-const ALL = ['pages/splash/splash', 'pages/index/index', 'pages/farm/farm', 'pages/my/my', 'pages/login/login', 'pages/register/register', 'pages/about/about', 'pages/guide/guide']
+const ALL = [
+  'pages/splash/splash',
+  'pages/index/index',
+  'pages/farm/farm',
+  'pages/my/my',
+  'pages/login/login',
+  'pages/register/register',
+  'pages/about/about',
+  'pages/guide/guide',
+]
 const ev = (p: PageInstance) => p.events.join(',')
 
 describe('navigation kinds and page events', () => {
@@ -194,12 +205,22 @@ describe('failing page events and actions', () => {
   const boom = () => new Error('boom')
   const failing: PageSetup = definePage(() => ({
     state: reactive({}),
-    onLoad: async () => { await Promise.resolve(); throw boom() },
+    onLoad: async () => {
+      await Promise.resolve()
+      throw boom()
+    },
     onShow: () => Promise.reject(boom()),
-    onReady: () => { throw boom() },
+    onReady: () => {
+      throw boom()
+    },
     actions: {
-      rejects: async () => { await Promise.resolve(); throw boom() },
-      throws: () => { throw boom() },
+      rejects: async () => {
+        await Promise.resolve()
+        throw boom()
+      },
+      throws: () => {
+        throw boom()
+      },
       works: async () => 7,
     },
   }))
@@ -253,7 +274,9 @@ describe('addresses given while the app runs', () => {
 
   it('leave out of the address the query keys a screen marks private', () => {
     const query = { data: '{"accessToken":"at.1"}', other: 'x' }
-    expect(addressOf({ path: 'pages/videoPlay/videoPlay', query, route: routeOf('pages/videoPlay/videoPlay')! })).toBe('/pages/videoPlay/videoPlay?other=x')
+    expect(addressOf({ path: 'pages/videoPlay/videoPlay', query, route: routeOf('pages/videoPlay/videoPlay')! })).toBe(
+      '/pages/videoPlay/videoPlay?other=x',
+    )
     expect(addressOf({ path: 'pages/about/about', query, route: routeOf('pages/about/about')! })).toContain('accessToken')
   })
 })

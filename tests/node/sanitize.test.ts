@@ -17,15 +17,20 @@ describe('shared HTML sanitiser', () => {
     ['forms', '<form action="https://evil.example"><input name="pwd"><button>提交</button></form>', '提交'],
     ['svg with a script inside', '<svg><script>alert(1)</script><a xlink:href="javascript:alert(1)">x</a></svg>', ''],
     ['a style that runs or fetches a data: address', '<p style="background:url(data:image/png;base64,AA)">文</p>', '<p>文</p>'],
-    ['ids and names that could shadow globals', '<img id="cookie" name="getElementById" src="https://a.example/x.png">', '<img src="https://a.example/x.png">'],
+    [
+      'ids and names that could shadow globals',
+      '<img id="cookie" name="getElementById" src="https://a.example/x.png">',
+      '<img src="https://a.example/x.png">',
+    ],
   ])('drops %s', (_n, dirty, clean) => {
     expect(sanitizeHtml(dirty)).toBe(clean)
   })
 
   it('keeps the formatting of articles: headings, lists, tables, styles, pictures and safe links', () => {
-    const html = '<h3 style="text-align:center">一、总则</h3><p>请<strong>仔细</strong>阅读<em>本协议</em></p>'
-      + '<ul><li>一</li></ul><table><tbody><tr><td colspan="2">表</td></tr></tbody></table>'
-      + '<img src="https://cdn.example/a.jpg" alt="图" width="300"><img src="/uploads/b.png">'
+    const html =
+      '<h3 style="text-align:center">一、总则</h3><p>请<strong>仔细</strong>阅读<em>本协议</em></p>' +
+      '<ul><li>一</li></ul><table><tbody><tr><td colspan="2">表</td></tr></tbody></table>' +
+      '<img src="https://cdn.example/a.jpg" alt="图" width="300"><img src="/uploads/b.png">'
     expect(sanitizeHtml(html)).toBe(html)
   })
 
@@ -37,11 +42,13 @@ describe('shared HTML sanitiser', () => {
 
   it('the seeded community rules keep their text and lose the script, the onerror and the javascript: link', async () => {
     const stand = createStandIns()
-    const res = await stand.main.handle(new Request('http://app.test/api/common/article', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ title: 'Orvandel社区公约' }),
-    }))
+    const res = await stand.main.handle(
+      new Request('http://app.test/api/common/article', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ title: 'Orvandel社区公约' }),
+      }),
+    )
     const { data } = (await res.json()) as { data: { content: string } }
     expect(data.content).toMatch(/<script>[\s\S]*onerror=[\s\S]*javascript:/)
     const safe = richTextHtml(data.content)

@@ -12,7 +12,9 @@ import { createTestApp, TEST_ORIGIN } from '../support/app'
 const probe: PageSetup = definePage(() => ({
   state: reactive({ query: {} as Record<string, string> }),
   actions: {},
-  onLoad(q) { this.state.query = q },
+  onLoad(q) {
+    this.state.query = q
+  },
 }))
 
 const O = TEST_ORIGIN
@@ -25,7 +27,11 @@ const INVITE_STR = inviteStr(1002)
 const SCAN_PATHS = ['api/cgq/add_eq', 'api/user/noiduserinfo', 'api/calendar/scan', 'api/batch/scan']
 const OK = { body: { code: 1, msg: '', data: null } }
 
-interface Setup { platform: 'ios' | 'android'; signedIn?: boolean; canSign?: boolean }
+interface Setup {
+  platform: 'ios' | 'android'
+  signedIn?: boolean
+  canSign?: boolean
+}
 
 /** An app resting on a neutral screen, with a scan context of that screen. */
 async function scanApp(o: Setup) {
@@ -42,9 +48,10 @@ async function scanApp(o: Setup) {
     await runScan(ctx, caller, { canSign: () => !!o.canSign, onDeviceBound: bound })
     await app.flush()
   }
-  const requests = () => app.platform.http.requests
-    .filter((r) => SCAN_PATHS.some((p) => r.path.endsWith(p)))
-    .map((r) => [r.path.slice(1), Object.fromEntries(r.fields)] as const)
+  const requests = () =>
+    app.platform.http.requests
+      .filter((r) => SCAN_PATHS.some((p) => r.path.endsWith(p)))
+      .map((r) => [r.path.slice(1), Object.fromEntries(r.fields)] as const)
   const opened = () => (app.top().path === 'pages/about/about' ? null : [app.top().path, { ...app.top().query }])
   return { app, scan, requests, opened, bound }
 }
@@ -61,7 +68,11 @@ const CODES: { name: string; text: string; accepted: ScanCaller[]; home: Expect;
     name: 'device code',
     text: `${O}/device/?str=ORV-AQ-5F2C01`,
     accepted: ['home', 'deviceList'],
-    home: { request: ['api/cgq/add_eq', { token: '<token>', str: 'ORV-AQ-5F2C01' }], opens: ['pages/airEquipmentList/airEquipmentList', {}], toast: '绑定成功' },
+    home: {
+      request: ['api/cgq/add_eq', { token: '<token>', str: 'ORV-AQ-5F2C01' }],
+      opens: ['pages/airEquipmentList/airEquipmentList', {}],
+      toast: '绑定成功',
+    },
   },
   {
     name: 'invitation link (Base64 with "+", "/", "=")',
@@ -69,9 +80,25 @@ const CODES: { name: string; text: string; accepted: ScanCaller[]; home: Expect;
     accepted: ['home'],
     home: { request: ['api/user/noiduserinfo', { str: INVITE_STR }], opens: ['pages/bindInvitee/bindInvitee', { phone: '13900139000' }] },
   },
-  { name: 'meeting code', text: 'm_id=42', accepted: ['home'], home: { opens: ['pages/sign/sign', { m_id: '42' }] }, script: ['api/meeting/is_sign', 'api/meeting/meeting_detail'] },
-  { name: 'TV sign-in code', text: 'orvd_login_8f3a&x=1', accepted: ['home'], home: { opens: ['pages/tvLogin/tvLogin', { code: 'orvd_login_8f3a&x=1' }] } },
-  { name: 'store-visit code', text: `${O}/store/?uid=12`, accepted: ['home'], home: { opens: ['pages/visitStore/visitStore', { uid: '12' }] } },
+  {
+    name: 'meeting code',
+    text: 'm_id=42',
+    accepted: ['home'],
+    home: { opens: ['pages/sign/sign', { m_id: '42' }] },
+    script: ['api/meeting/is_sign', 'api/meeting/meeting_detail'],
+  },
+  {
+    name: 'TV sign-in code',
+    text: 'orvd_login_8f3a&x=1',
+    accepted: ['home'],
+    home: { opens: ['pages/tvLogin/tvLogin', { code: 'orvd_login_8f3a&x=1' }] },
+  },
+  {
+    name: 'store-visit code',
+    text: `${O}/store/?uid=12`,
+    accepted: ['home'],
+    home: { opens: ['pages/visitStore/visitStore', { uid: '12' }] },
+  },
   {
     name: 'traceability code "1"',
     text: `${O}/trace/index.html?code=1`,
@@ -90,13 +117,19 @@ const CODES: { name: string; text: string; accepted: ScanCaller[]; home: Expect;
     text: `${O}/trace/?code=10&from=box#top`,
     accepted: ['home', 'traceEntry'],
     script: ['api/calendar/scan', 'api/calendar/lists'],
-    home: { request: ['api/calendar/scan', { id: '10&from=box#top' }], opens: ['pages/varTraceability/varTraceability', { code: '10&from=box#top' }] },
+    home: {
+      request: ['api/calendar/scan', { id: '10&from=box#top' }],
+      opens: ['pages/varTraceability/varTraceability', { code: '10&from=box#top' }],
+    },
   },
   {
     name: 'batch code',
     text: `${O}/trace/batch.html?ba_id=7&str=K7xP+q/2Zw==`,
     accepted: ['home', 'traceEntry'],
-    home: { request: ['api/batch/scan', { id: '7', str: 'K7xP+q/2Zw==' }], opens: ['pages/batchTraceability/batchTraceability', { id: '7', str: 'K7xP+q/2Zw==' }] },
+    home: {
+      request: ['api/batch/scan', { id: '7', str: 'K7xP+q/2Zw==' }],
+      opens: ['pages/batchTraceability/batchTraceability', { id: '7', str: 'K7xP+q/2Zw==' }],
+    },
   },
   {
     name: 'batch code without "&str="',
@@ -125,7 +158,8 @@ const CALLERS: ScanCaller[] = ['home', 'traceEntry', 'deviceList']
 
 describe('scan dispatch: every form for every caller', () => {
   const rows = (['ios', 'android'] as const).flatMap((platform) =>
-    CODES.flatMap((c) => CALLERS.map((caller) => ({ platform, caller, ...c, label: `${platform} ${caller}: ${c.name}` }))))
+    CODES.flatMap((c) => CALLERS.map((caller) => ({ platform, caller, ...c, label: `${platform} ${caller}: ${c.name}` }))),
+  )
 
   it.each(rows)('$label', async (row) => {
     const t = await scanApp({ platform: row.platform, canSign: true })
@@ -140,7 +174,9 @@ describe('scan dispatch: every form for every caller', () => {
       expect(t.requests()).toEqual([])
       expect(t.opened()).toBeNull()
       if (wrong.modal) {
-        expect(dialogs.modals).toEqual([expect.objectContaining({ title: '提示', content: '二维码错误,请核实后重新扫描', showCancel: false })])
+        expect(dialogs.modals).toEqual([
+          expect.objectContaining({ title: '提示', content: '二维码错误,请核实后重新扫描', showCancel: false }),
+        ])
         expect(dialogs.toasts).toEqual([])
       } else {
         expect(dialogs.toasts).toEqual([wrong.toast])
@@ -149,7 +185,10 @@ describe('scan dispatch: every form for every caller', () => {
       return
     }
     const want = row.home
-    const request = want.request && [want.request[0], Object.fromEntries(Object.entries(want.request[1]).map(([k, v]) => [k, v === '<token>' ? token : v]))]
+    const request = want.request && [
+      want.request[0],
+      Object.fromEntries(Object.entries(want.request[1]).map(([k, v]) => [k, v === '<token>' ? token : v])),
+    ]
     expect(t.requests()).toEqual(request ? [request] : [])
     expect(dialogs.modals).toEqual([])
     if (row.caller === 'deviceList') {
@@ -215,21 +254,24 @@ describe('scanners per platform and caller', () => {
 })
 
 describe('what the forms do', () => {
-  it.each(['ios', 'android'] as const)('a meeting code on %s with check-in off: "签到功能维护中..." (200 ms late on Android)', async (platform) => {
-    const t = await scanApp({ platform, canSign: false })
-    await t.scan('home', 'm_id=42')
-    expect(t.opened()).toBeNull()
-    const { dialogs } = t.app.platform
-    if (platform === 'ios') {
-      expect(dialogs.toasts).toEqual(['签到功能维护中...'])
-    } else {
-      expect(dialogs.toasts).toEqual([])
-      await t.app.advance(199)
-      expect(dialogs.toasts).toEqual([])
-      await t.app.advance(1)
-      expect(dialogs.toasts).toEqual(['签到功能维护中...'])
-    }
-  })
+  it.each(['ios', 'android'] as const)(
+    'a meeting code on %s with check-in off: "签到功能维护中..." (200 ms late on Android)',
+    async (platform) => {
+      const t = await scanApp({ platform, canSign: false })
+      await t.scan('home', 'm_id=42')
+      expect(t.opened()).toBeNull()
+      const { dialogs } = t.app.platform
+      if (platform === 'ios') {
+        expect(dialogs.toasts).toEqual(['签到功能维护中...'])
+      } else {
+        expect(dialogs.toasts).toEqual([])
+        await t.app.advance(199)
+        expect(dialogs.toasts).toEqual([])
+        await t.app.advance(1)
+        expect(dialogs.toasts).toEqual(['签到功能维护中...'])
+      }
+    },
+  )
 
   it('the meeting id is cut at a second "="', async () => {
     const t = await scanApp({ platform: 'ios', canSign: true })
@@ -241,7 +283,10 @@ describe('what the forms do', () => {
     const t = await scanApp({ platform: 'ios' })
     const code = `${O}/device/?str=ORV-AQ-5F2C02`
     await t.scan('home', code)
-    expect(t.app.platform.dialogs.log.slice(0, 2)).toEqual([{ kind: 'loading', options: { title: '绑定中', mask: true } }, { kind: 'hideLoading' }])
+    expect(t.app.platform.dialogs.log.slice(0, 2)).toEqual([
+      { kind: 'loading', options: { title: '绑定中', mask: true } },
+      { kind: 'hideLoading' },
+    ])
     await t.app.runtime.navigateBack()
     await t.app.flush()
     await t.scan('home', code)
@@ -252,7 +297,7 @@ describe('what the forms do', () => {
   it.each([
     ['a traceability code the server does not know', `${O}/trace/?code=999`, 'api/calendar/scan', '扫描中', '未查询到该商品的溯源信息'],
     ['a batch code whose str does not match', `${O}/trace/?ba_id=7&str=nope`, 'api/batch/scan', null, '批次码无效，请核实后重新扫描'],
-  ])('%s: the server\'s message, the screen stays', async (_n, text, path, loading, msg) => {
+  ])("%s: the server's message, the screen stays", async (_n, text, path, loading, msg) => {
     const t = await scanApp({ platform: 'android' })
     await t.scan('traceEntry', text)
     expect(t.requests().map((r) => r[0])).toEqual([path])
@@ -373,13 +418,16 @@ describe('the decoder behind the browser scanner', () => {
     const w = (rows[0].length + 2 * quiet) * scale
     const h = (rows.length + 2 * quiet) * scale
     const data = new Uint8ClampedArray(w * h * 4).fill(255)
-    rows.forEach((row, y) => row.forEach((dark, x) => {
-      if (!dark) return
-      for (let dy = 0; dy < scale; dy++) for (let dx = 0; dx < scale; dx++) {
-        const i = (((y + quiet) * scale + dy) * w + (x + quiet) * scale + dx) * 4
-        data[i] = data[i + 1] = data[i + 2] = 0
-      }
-    }))
+    rows.forEach((row, y) =>
+      row.forEach((dark, x) => {
+        if (!dark) return
+        for (let dy = 0; dy < scale; dy++)
+          for (let dx = 0; dx < scale; dx++) {
+            const i = (((y + quiet) * scale + dy) * w + (x + quiet) * scale + dx) * 4
+            data[i] = data[i + 1] = data[i + 2] = 0
+          }
+      }),
+    )
     return { data, width: w, height: h }
   }
 
@@ -410,7 +458,15 @@ describe('the decoder behind the browser scanner', () => {
     expect(decode(pixels(grid, 4, 4))).toEqual({ text, format: 'QR_CODE' })
 
     const bar = ean13('690123456789')
-    expect(decode(pixels(Array.from({ length: 30 }, () => bar.bars), 3, 11))).toEqual({ text: bar.text, format: 'EAN_13' })
+    expect(
+      decode(
+        pixels(
+          Array.from({ length: 30 }, () => bar.bars),
+          3,
+          11,
+        ),
+      ),
+    ).toEqual({ text: bar.text, format: 'EAN_13' })
     expect(decode(pixels([[0]], 50, 1))).toBeNull()
   })
 

@@ -13,7 +13,10 @@ const html = '<!doctype html><title>Orvandel</title>' + '<p>启动</p>'.repeat(4
 const script = 'export const a = 1;'.repeat(40)
 mkdirSync(join(dir, 'app'))
 mkdirSync(join(dir, 'static'))
-for (const [file, body] of [['index.html', html], ['app/index-AbC123.js', script]] as const) {
+for (const [file, body] of [
+  ['index.html', html],
+  ['app/index-AbC123.js', script],
+] as const) {
   writeFileSync(join(dir, file), body)
   writeFileSync(join(dir, file + '.br'), brotliCompressSync(body))
   writeFileSync(join(dir, file + '.gz'), gzipSync(body))
@@ -23,7 +26,12 @@ writeFileSync(join(dir, 'static/icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]
 let server: Server
 let origin = ''
 beforeAll(async () => {
-  ({ server, origin } = await serve({ port: 0, host: '127.0.0.1', staticDir: dir, mounts: [{ prefix: '/', handler: async () => new Response('stand-in', { status: 404 }) }] }))
+  ;({ server, origin } = await serve({
+    port: 0,
+    host: '127.0.0.1',
+    staticDir: dir,
+    mounts: [{ prefix: '/', handler: async () => new Response('stand-in', { status: 404 }) }],
+  }))
 })
 afterAll(() => new Promise<void>((r) => server.close(() => r())))
 
@@ -35,7 +43,9 @@ async function get(path: string, headers: Record<string, string> = {}) {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
-    }).on('error', reject).end()
+    })
+      .on('error', reject)
+      .end()
   })
 }
 

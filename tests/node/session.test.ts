@@ -58,7 +58,12 @@ describe('log-in gate', () => {
   it('without a token opens exactly one sign-in screen and toasts "请登录"; with one it lets the action on', async () => {
     const opened: string[] = []
     const app = createTestApp()
-    const ctx = { platform: app.platform, navigateTo: async (url: string) => { opened.push(url) } }
+    const ctx = {
+      platform: app.platform,
+      navigateTo: async (url: string) => {
+        opened.push(url)
+      },
+    }
     expect(loginGate(ctx)).toBe(false)
     expect(opened).toEqual(['/pages/login/login'])
     expect(app.platform.dialogs.toasts).toEqual(['请登录'])

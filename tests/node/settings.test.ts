@@ -21,12 +21,17 @@ const GOOD_ID = '11010519491231002X'
 const probe: PageSetup = definePage(() => ({
   state: reactive({ query: {} as Query }),
   actions: {},
-  onLoad(q) { this.state.query = q },
+  onLoad(q) {
+    this.state.query = q
+  },
 }))
 const MINE = ['pages/set/set', 'pages/updateUser/updateUser', 'pages/certification/certification', 'pages/login/login']
 
 /** The my tab (a stand-in here), then `path` on top of it. */
-async function open(path: string, o: { phone?: string | null; system?: { platform: string }; before?: (app: TestApp) => void } = {}): Promise<TestApp> {
+async function open(
+  path: string,
+  o: { phone?: string | null; system?: { platform: string }; before?: (app: TestApp) => void } = {},
+): Promise<TestApp> {
   const app = createTestApp({ system: o.system, loadPage: (p) => (MINE.includes(p) ? loadPageLogic(p) : Promise.resolve(probe)) })
   if (o.phone !== null) app.signIn(o.phone ?? MEMBER)
   o.before?.(app)
@@ -78,7 +83,9 @@ describe('settings: the avatar', () => {
     expect(app.platform.picker.last).toEqual({ count: 1, sourceType: ['album', 'camera'] })
     const upload = app.platform.http.sent('addons/alioss/index/upload')[0]
     expect(upload.files).toEqual([{ name: 'file', fileName: 'me.jpg', size: 4096 }])
-    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading').map((e) => e.kind === 'loading' && e.options.title)).toEqual(['上传中'])
+    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading').map((e) => e.kind === 'loading' && e.options.title)).toEqual([
+      '上传中',
+    ])
     const fields = app.platform.http.sent('api/user/profile')[0].fields
     expect(fields.map(([k]) => k)).toEqual(['nickname', 'avatar', 'token'])
     expect(fields[0][1]).toBe('林小满')
@@ -126,8 +133,11 @@ describe('settings: the avatar', () => {
   it.each([
     ['before the refresh answers', 'hold'],
     ['after a refresh without reply', 'fail'],
-  ] as const)('%s the post repeats the stored record\'s nickname', async (_n, refresh) => {
-    const app = await open('pages/set/set', { system: { platform: 'ios' }, before: (a) => a.platform.http.script('api/user/userinfo', refresh) })
+  ] as const)("%s the post repeats the stored record's nickname", async (_n, refresh) => {
+    const app = await open('pages/set/set', {
+      system: { platform: 'ios' },
+      before: (a) => a.platform.http.script('api/user/userinfo', refresh),
+    })
     expect(pageSpec<typeof set>(app).state.currentUser).toEqual({})
     // Not awaited: the refresh after the change waits as well.
     void pageSpec<typeof set>(app).actions.changeHeader()
@@ -136,12 +146,18 @@ describe('settings: the avatar', () => {
   })
 
   it.each([
-    ['a refused refresh (the session ended)', (a: TestApp) => a.platform.http.script('api/user/userinfo', { body: { code: 0, msg: '账号异常', data: null } })],
-    ['a stored record without nickname, refresh pending', (a: TestApp) => {
-      const { nickname: _n, ...rest } = JSON.parse(String(a.platform.storage.get(USER_KEY)))
-      a.platform.storage.set(USER_KEY, JSON.stringify(rest))
-      a.platform.http.script('api/user/userinfo', 'hold')
-    }],
+    [
+      'a refused refresh (the session ended)',
+      (a: TestApp) => a.platform.http.script('api/user/userinfo', { body: { code: 0, msg: '账号异常', data: null } }),
+    ],
+    [
+      'a stored record without nickname, refresh pending',
+      (a: TestApp) => {
+        const { nickname: _n, ...rest } = JSON.parse(String(a.platform.storage.get(USER_KEY)))
+        a.platform.storage.set(USER_KEY, JSON.stringify(rest))
+        a.platform.http.script('api/user/userinfo', 'hold')
+      },
+    ],
   ])('with no record naming the nickname (%s): no picker, nothing posted, a word and a new refresh', async (_n, before) => {
     const app = await open('pages/updateUser/updateUser', { before })
     const asked = app.platform.http.sent('api/user/userinfo').length
@@ -153,11 +169,13 @@ describe('settings: the avatar', () => {
     expect(app.platform.http.sent('api/user/userinfo')).toHaveLength(asked + 1)
   })
 
-  it('a nickname-less wait ends with the refresh: the next try sends the server\'s nickname', async () => {
-    const app = await open('pages/updateUser/updateUser', { before: (a) => {
-      a.platform.storage.remove(USER_KEY)
-      a.platform.http.script('api/user/userinfo', 'hold')
-    } })
+  it("a nickname-less wait ends with the refresh: the next try sends the server's nickname", async () => {
+    const app = await open('pages/updateUser/updateUser', {
+      before: (a) => {
+        a.platform.storage.remove(USER_KEY)
+        a.platform.http.script('api/user/userinfo', 'hold')
+      },
+    })
     await pageSpec<typeof updateUser>(app).actions.changeHeader()
     app.platform.http.releaseAll()
     await app.flush()
@@ -166,7 +184,7 @@ describe('settings: the avatar', () => {
     expect(app.platform.http.lastFields('api/user/profile')).toMatchObject({ nickname: '林小满' })
   })
 
-  it('the profile-editing screen: no permission step and the picker\'s own sources', async () => {
+  it("the profile-editing screen: no permission step and the picker's own sources", async () => {
     const app = await open('pages/updateUser/updateUser')
     const page = pageSpec<typeof updateUser>(app)
     expect(page.state.currentUser).toMatchObject({ phone: MEMBER })
@@ -196,7 +214,10 @@ describe('settings and profile editing: the nickname dialog', () => {
     expect(page.state.newNickName).toBe('青青草原上的小')
     await page.actions.updateNickName()
     await app.flush()
-    expect(app.platform.http.sent('api/user/profile')[0].fields).toEqual([['nickname', '青青草原上的小'], ['token', app.platform.storage.get(TOKEN_KEY)]])
+    expect(app.platform.http.sent('api/user/profile')[0].fields).toEqual([
+      ['nickname', '青青草原上的小'],
+      ['token', app.platform.storage.get(TOKEN_KEY)],
+    ])
     expect(lastToast(app)).toBe('修改成功')
     expect(page.state.showTagModal).toBe(false)
     expect(page.state.currentUser.nickname).toBe('青青草原上的小')
@@ -311,7 +332,10 @@ describe('settings: documents, about and sign-out', () => {
 })
 
 describe('certification', () => {
-  const fill = (page: PageOf<typeof certification>, o: { name?: string; id?: string; front?: boolean; back?: boolean; agree?: boolean }) => {
+  const fill = (
+    page: PageOf<typeof certification>,
+    o: { name?: string; id?: string; front?: boolean; back?: boolean; agree?: boolean },
+  ) => {
     if (o.name !== undefined) page.actions.setName(o.name)
     for (const ch of o.id ?? '') page.actions.keyInput(ch)
     if (o.front) page.state.idFront = 'http://app.test/uploads/front.jpg'
@@ -319,7 +343,7 @@ describe('certification', () => {
     if (o.agree) page.actions.toggleAgree()
   }
 
-  it('until the detail reply: loading, no stamp and no form; without a record: editable with the account\'s phone', async () => {
+  it("until the detail reply: loading, no stamp and no form; without a record: editable with the account's phone", async () => {
     const app = await open('pages/certification/certification', { before: (a) => a.platform.http.script('api/identity/detail', 'hold') })
     const page = pageSpec<typeof certification>(app)
     expect(page.state).toMatchObject({ detailStatus: 'loading', editable: false, stamp: '' })
@@ -361,14 +385,17 @@ describe('certification', () => {
     expect(toasts(app)).toEqual([text])
   })
 
-  it('picks and uploads both photos, sends the record, goes back and shows the server\'s msg; the next opening is under review', async () => {
+  it("picks and uploads both photos, sends the record, goes back and shows the server's msg; the next opening is under review", async () => {
     const app = await open('pages/certification/certification')
     const page = pageSpec<typeof certification>(app)
     fill(page, { name: '林小满', id: GOOD_ID, agree: true })
     await page.actions.chooseIdCard('idFront', 0)
     await page.actions.chooseIdCard('idBack', 1)
     await app.flush()
-    expect(app.platform.picker.calls).toEqual([{ count: 1, sourceType: ['album', 'camera'] }, { count: 1, sourceType: ['album', 'camera'] }])
+    expect(app.platform.picker.calls).toEqual([
+      { count: 1, sourceType: ['album', 'camera'] },
+      { count: 1, sourceType: ['album', 'camera'] },
+    ])
     expect(app.platform.permissions.requests).toEqual([])
     expect(page.state.idFront).toMatch(/^http:\/\/app\.test\/uploads\//)
     expect(page.state.idBack).toMatch(/^http:\/\/app\.test\/uploads\//)
@@ -389,7 +416,7 @@ describe('certification', () => {
     expect(again.state).toMatchObject({ hasCertification: true, currentStatus: 1, editable: false, name: '林小满', idcard: GOOD_ID })
   })
 
-  it('a refused submission shows the server\'s msg and stays', async () => {
+  it("a refused submission shows the server's msg and stays", async () => {
     const app = await open('pages/certification/certification')
     const page = pageSpec<typeof certification>(app)
     fill(page, { name: 'Lin', id: GOOD_ID, front: true, back: true, agree: true })
@@ -405,7 +432,9 @@ describe('certification', () => {
   ] as const)('a record %s: its stamp, read-only, the photos open a preview', async (_n, status, stamp) => {
     const app = await open('pages/certification/certification', {
       phone: MANAGER,
-      before: (a) => { a.server.db.table<IdentityRow>('identities')[0].status = status },
+      before: (a) => {
+        a.server.db.table<IdentityRow>('identities')[0].status = status
+      },
     })
     const page = pageSpec<typeof certification>(app)
     expect(page.state).toMatchObject({ hasCertification: true, currentStatus: status, editable: false, name: '周青禾' })
@@ -468,7 +497,10 @@ describe('certification', () => {
     ['a reply without a record', { body: { code: 500, msg: '服务器繁忙', data: null } }, '服务器繁忙'],
     ['no reply', 'fail', NO_REPLY_TEXT],
   ] as const)('%s: "load failed", no stamp, no form, the word; trying again loads the record', async (_n, answer, text) => {
-    const app = await open('pages/certification/certification', { phone: MANAGER, before: (a) => a.platform.http.script('api/identity/detail', answer, 'hold') })
+    const app = await open('pages/certification/certification', {
+      phone: MANAGER,
+      before: (a) => a.platform.http.script('api/identity/detail', answer, 'hold'),
+    })
     const page = pageSpec<typeof certification>(app)
     expect(page.state).toMatchObject({ detailStatus: 'failed', editable: false, stamp: '' })
     expect(lastToast(app)).toBe(text)
@@ -481,9 +513,14 @@ describe('certification', () => {
   })
 
   it('trying again after a failure shows the record with its stamp', async () => {
-    const app = await open('pages/certification/certification', { phone: MANAGER, before: (a) => a.platform.http.script('api/identity/detail', 'fail') })
+    const app = await open('pages/certification/certification', {
+      phone: MANAGER,
+      before: (a) => a.platform.http.script('api/identity/detail', 'fail'),
+    })
     const page = pageSpec<typeof certification>(app)
-    app.platform.http.script('api/identity/detail', { body: { code: 1, msg: '', data: { name: '周青禾', phone: MANAGER, idcard: GOOD_ID, images: 'a.jpg,b.jpg', status: 2 } } })
+    app.platform.http.script('api/identity/detail', {
+      body: { code: 1, msg: '', data: { name: '周青禾', phone: MANAGER, idcard: GOOD_ID, images: 'a.jpg,b.jpg', status: 2 } },
+    })
     page.actions.reload()
     await app.flush()
     expect(page.state).toMatchObject({ detailStatus: 'ready', currentStatus: 2, editable: false, idFront: 'a.jpg' })

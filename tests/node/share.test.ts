@@ -23,7 +23,13 @@ type Sucai = PageOf<typeof sucaiLogic>
 /** Every screen but these three is a probe that keeps its query. */
 const probe: PageSetup = definePage(() => {
   const state = reactive({ query: {} as Record<string, string> })
-  return { state, actions: {}, onLoad(q) { state.query = q } }
+  return {
+    state,
+    actions: {},
+    onLoad(q) {
+      state.query = q
+    },
+  }
 })
 
 function makeApp(o: { platform?: 'ios' | 'android'; signedIn?: boolean } = {}): TestApp {
@@ -97,7 +103,11 @@ describe('share tab', () => {
     const { tab, pageSpec } = await openShare(app)
     const stale = { id: 90, type: 1, content: '旧的一页' }
     const fresh = { id: 91, type: 1, content: '新的一页' }
-    app.platform.http.script('api/information/getLists', { ...ok({ total: 20, data: [stale] }), delayMs: 100 }, { ...ok({ total: 1, data: [fresh] }), delayMs: 300 })
+    app.platform.http.script(
+      'api/information/getLists',
+      { ...ok({ total: 20, data: [stale] }), delayMs: 100 },
+      { ...ok({ total: 1, data: [fresh] }), delayMs: 300 },
+    )
     app.runtime.reachBottom(tab)
     await app.flush()
     app.runtime.pullDown(tab)
@@ -113,7 +123,10 @@ describe('share tab', () => {
 
   it('a refused page shows msg and keeps the rows; the first page ends a list that fits on it', async () => {
     const app = makeApp()
-    const rows = [{ id: 1, type: 1, images: 'a.png,b.png' }, { id: 2, type: 2, image: 'cover.png', images: '' }]
+    const rows = [
+      { id: 1, type: 1, images: 'a.png,b.png' },
+      { id: 2, type: 2, image: 'cover.png', images: '' },
+    ]
     app.platform.http.script('api/information/getLists', ok({ total: 2, data: rows }), refused('服务繁忙'))
     const { tab, pageSpec } = await openShare(app)
     expect(pageSpec.state.dataStatus).toBe('nomore')
@@ -127,7 +140,11 @@ describe('share tab', () => {
   it.each([
     ['a picture post shows its first picture', { type: 1, images: 'p1.png,p2.png' }, { picture: 'p1.png', video: false }],
     ['a picture post without pictures shows none', { type: 1, images: '' }, { picture: '', video: false }],
-    ['a video post shows its cover, not its pictures', { type: '2', image: 'cover.png', images: 'p1.png' }, { picture: 'cover.png', video: true }],
+    [
+      'a video post shows its cover, not its pictures',
+      { type: '2', image: 'cover.png', images: 'p1.png' },
+      { picture: 'cover.png', video: true },
+    ],
   ])('%s', (_name, row, want) => {
     expect(postFace(toSharePost({ id: 1, ...row }), 'http://img/')).toMatchObject(want)
   })
@@ -225,12 +242,23 @@ describe('publishing form', () => {
     form.actions.setContent('今天的番茄红了')
     await form.actions.publicShare()
     await app.flush()
-    expect(app.platform.http.sent('api/information/fr')[0].fields).toEqual([['token', token], ['type', '1'], ['content', '今天的番茄红了']])
+    expect(app.platform.http.sent('api/information/fr')[0].fields).toEqual([
+      ['token', token],
+      ['type', '1'],
+      ['content', '今天的番茄红了'],
+    ])
     expect(app.paths()).toEqual([SHARE, 'pages/myCreated/myCreated'])
     expect(app.platform.dialogs.lastToast).toMatchObject({ title: '发布成功', icon: 'success' })
-    expect(app.platform.dialogs.log.slice(logged).filter((e) => e.kind === 'loading').map((e) => e.kind === 'loading' && e.options.title)).toEqual(['提交中'])
+    expect(
+      app.platform.dialogs.log
+        .slice(logged)
+        .filter((e) => e.kind === 'loading')
+        .map((e) => e.kind === 'loading' && e.options.title),
+    ).toEqual(['提交中'])
     // The stand-in now lists it in the feed, under the author.
-    const posts = (await app.services.globals.$H.post('api/information/getLists', { page: 1, limit: 50, search: '用户分享' })).data as { data: { data: { content: string; nickname: string }[] } }
+    const posts = (await app.services.globals.$H.post('api/information/getLists', { page: 1, limit: 50, search: '用户分享' })).data as {
+      data: { data: { content: string; nickname: string }[] }
+    }
     expect(posts.data.data.find((p) => p.content === '今天的番茄红了')).toMatchObject({ nickname: '林小满' })
   })
 
@@ -242,7 +270,10 @@ describe('publishing form', () => {
     expect(form.state.imgList.map((f) => f.status)).toEqual(['uploading', 'uploading'])
     expect(form.state.imgList[0].message).toBe('上传中')
     await app.flush()
-    expect(form.state.imgList.map((f) => [f.status, f.message])).toEqual([['success', ''], ['success', '']])
+    expect(form.state.imgList.map((f) => [f.status, f.message])).toEqual([
+      ['success', ''],
+      ['success', ''],
+    ])
     const urls = form.state.imgList.map((f) => f.url)
     expect(urls.every((u) => u.startsWith('http://app.test/uploads/'))).toBe(true)
     expect(app.platform.http.sent('addons/alioss/index/upload').map((r) => r.files[0].fileName)).toEqual(['a.jpg', 'b.jpg'])
@@ -250,7 +281,12 @@ describe('publishing form', () => {
     form.actions.setContent('图文')
     await form.actions.publicShare()
     await app.flush()
-    expect(fieldsOf(app, 'api/information/fr')[0]).toEqual({ token: expect.any(String), type: '1', content: '图文', images: urls.join(',') })
+    expect(fieldsOf(app, 'api/information/fr')[0]).toEqual({
+      token: expect.any(String),
+      type: '1',
+      content: '图文',
+      images: urls.join(','),
+    })
   })
 
   it('a video post never carries the pictures chosen under "图文"', async () => {
@@ -325,7 +361,7 @@ describe('publishing form', () => {
     expect(form.state.imgList.map((f) => nameOf(f.url))).toEqual([first, third].map((p) => p.split('/').pop()))
   })
 
-  it('a replaced video ignores the first upload\'s late answer', async () => {
+  it("a replaced video ignores the first upload's late answer", async () => {
     const app = makeApp()
     const form = await open<Release>(app, RELEASE)
     form.actions.setType(2)
@@ -368,39 +404,42 @@ describe('publishing form', () => {
   it.each([
     ['answer', (app: TestApp) => app.platform.http.releaseAll(), 'published'],
     ['fail', (app: TestApp) => app.platform.http.failHeld(), 'held back'],
-  ] as const)('pictures upload without a mask; publishing while one is on its way waits for it to %s, saying so', async (_n, settle, outcome) => {
-    const app = makeApp()
-    const form = await open<Release>(app, RELEASE)
-    app.platform.http.script('addons/alioss/index/upload', 'hold')
-    app.platform.picker.script({ files: [{}, {}] }, { files: [{}] })
-    await form.actions.chooseImages()
-    await app.flush()
-    // Nothing masks the form: the user goes on choosing and deleting while the uploads run.
-    expect(loadingOpen(app)).toBe(false)
-    await form.actions.chooseImages()
-    form.actions.deleteImage(0)
-    expect(form.state.imgList.map((f) => f.status)).toEqual(['uploading', 'uploading'])
-    form.actions.setContent('边传边发')
-    const publishing = form.actions.publicShare()
-    await app.flush()
-    expect(app.platform.dialogs.state.loading).toMatchObject({ title: '等待文件上传完成', mask: true })
-    expect(app.platform.http.sent('api/information/fr')).toHaveLength(0)
-    settle(app)
-    await app.flush()
-    await publishing
-    await app.flush()
-    if (outcome === 'published') {
-      const urls = form.state.imgList.map((f) => f.url)
-      expect(fieldsOf(app, 'api/information/fr')[0].images).toBe(urls.join(','))
-      expect(app.top().path).toBe('pages/myCreated/myCreated')
-    } else {
-      expect(form.state.imgList.map((f) => f.status)).toEqual(['failed', 'failed'])
-      expect(app.platform.dialogs.lastToast?.title).toBe('有文件上传失败，请删除后重新上传')
+  ] as const)(
+    'pictures upload without a mask; publishing while one is on its way waits for it to %s, saying so',
+    async (_n, settle, outcome) => {
+      const app = makeApp()
+      const form = await open<Release>(app, RELEASE)
+      app.platform.http.script('addons/alioss/index/upload', 'hold')
+      app.platform.picker.script({ files: [{}, {}] }, { files: [{}] })
+      await form.actions.chooseImages()
+      await app.flush()
+      // Nothing masks the form: the user goes on choosing and deleting while the uploads run.
+      expect(loadingOpen(app)).toBe(false)
+      await form.actions.chooseImages()
+      form.actions.deleteImage(0)
+      expect(form.state.imgList.map((f) => f.status)).toEqual(['uploading', 'uploading'])
+      form.actions.setContent('边传边发')
+      const publishing = form.actions.publicShare()
+      await app.flush()
+      expect(app.platform.dialogs.state.loading).toMatchObject({ title: '等待文件上传完成', mask: true })
       expect(app.platform.http.sent('api/information/fr')).toHaveLength(0)
-      expect(form.state.publishing).toBe(false)
-    }
-    expect(loadingOpen(app)).toBe(false)
-  })
+      settle(app)
+      await app.flush()
+      await publishing
+      await app.flush()
+      if (outcome === 'published') {
+        const urls = form.state.imgList.map((f) => f.url)
+        expect(fieldsOf(app, 'api/information/fr')[0].images).toBe(urls.join(','))
+        expect(app.top().path).toBe('pages/myCreated/myCreated')
+      } else {
+        expect(form.state.imgList.map((f) => f.status)).toEqual(['failed', 'failed'])
+        expect(app.platform.dialogs.lastToast?.title).toBe('有文件上传失败，请删除后重新上传')
+        expect(app.platform.http.sent('api/information/fr')).toHaveLength(0)
+        expect(form.state.publishing).toBe(false)
+      }
+      expect(loadingOpen(app)).toBe(false)
+    },
+  )
 
   it('a refused publication shows msg and keeps the form as filled', async () => {
     const app = makeApp()
@@ -423,7 +462,12 @@ describe('material library', () => {
     const app = makeApp()
     const lib = await open<Sucai>(app, SUCAI)
     expect(lib.state.category.map((c) => [c.name, c.selected])).toEqual([
-      ['全部', true], ['产品推广', false], ['农场日常', false], ['节气养生', false], ['会员招募', false], ['节日祝福', false],
+      ['全部', true],
+      ['产品推广', false],
+      ['农场日常', false],
+      ['节气养生', false],
+      ['会员招募', false],
+      ['节日祝福', false],
     ])
     expect(lib.state.selectedId).toBe(-1)
     expect(fieldsOf(app, 'api/friends/lists')).toEqual([{ page: '1', limit: '5' }])
@@ -485,7 +529,12 @@ describe('material library', () => {
   it('saves every picture side by side and says "保存成功" only once all three are in the album', async () => {
     const app = makeApp()
     const lib = await open<Sucai>(app, SUCAI)
-    const material = { content: '', images: 'http://app.test/assets/img/share/tea.png,http://app.test/assets/img/share/rice.png,http://app.test/assets/img/share/eggs.png', createtime: 0 }
+    const material = {
+      content: '',
+      images:
+        'http://app.test/assets/img/share/tea.png,http://app.test/assets/img/share/rice.png,http://app.test/assets/img/share/eggs.png',
+      createtime: 0,
+    }
     app.platform.album.script('hold', 'hold', 'hold')
     const saving = lib.actions.savePhoto(material)
     await app.flush()
@@ -504,7 +553,9 @@ describe('material library', () => {
     const lib = await open<Sucai>(app, SUCAI)
     app.platform.http.script((r) => r.path.endsWith('/missing.png'), { status: 404, body: '' })
     app.platform.album.script('ok', 'fail')
-    await lib.actions.savePhoto({ images: 'http://app.test/assets/img/share/tea.png,http://app.test/assets/img/share/rice.png,http://app.test/missing.png' })
+    await lib.actions.savePhoto({
+      images: 'http://app.test/assets/img/share/tea.png,http://app.test/assets/img/share/rice.png,http://app.test/missing.png',
+    })
     expect(app.platform.album.asked).toHaveLength(2)
     expect(loadingOpen(app)).toBe(false)
     expect(app.platform.dialogs.lastToast?.title).toBe('已保存1张，2张保存失败')
@@ -515,7 +566,12 @@ describe('stand-in publication endpoint', () => {
   it.each([
     ['no token', { type: 1, content: '文字', token: undefined }, '请先登录', 401],
     ['no text', { type: 1, content: ' ' }, '请输入内容', 0],
-    ['a picture the upload did not hand out', { type: 1, content: '文字', images: 'http://app.test/uploads/forged.png' }, '图片地址无效，请重新上传', 0],
+    [
+      'a picture the upload did not hand out',
+      { type: 1, content: '文字', images: 'http://app.test/uploads/forged.png' },
+      '图片地址无效，请重新上传',
+      0,
+    ],
     ['a video post without its video', { type: 2, content: '文字' }, '请上传视频', 0],
     ['a video post with pictures', { type: 2, content: '文字', images: 'x', file: 'y' }, '视频不能附带图片', 0],
   ])('refuses %s', async (_n, fields, msg, code) => {

@@ -7,7 +7,8 @@ import { createTestApp } from '../support/app'
 
 // The home tab is drawn by its own screen; here it only has to be reachable.
 const home: PageSetup = definePage(() => ({ state: reactive({}), actions: {} }))
-const loader: PageLoader = (p) => (p === 'pages/index/index' ? Promise.resolve(home) : p === 'pages/splash/splash' || p === 'pages/guide/guide' ? loadPageLogic(p) : null)
+const loader: PageLoader = (p) =>
+  p === 'pages/index/index' ? Promise.resolve(home) : p === 'pages/splash/splash' || p === 'pages/guide/guide' ? loadPageLogic(p) : null
 
 type Splash = { ad: string; time: number }
 type Guide = { guides: string[]; showIndexButton: boolean }

@@ -7,8 +7,18 @@ const reply = (data: unknown, code = 1) => ({ body: { code, msg: '', data } })
 
 describe('package tag rule', () => {
   it.each([
-    ['3', true], ['1,3', true], ['13', true], ['31', true], [3, true], [13, true],
-    ['', false], ['1,2', false], ['4', false], [null, false], [undefined, false], [{}, false],
+    ['3', true],
+    ['1,3', true],
+    ['13', true],
+    ['31', true],
+    [3, true],
+    [13, true],
+    ['', false],
+    ['1,2', false],
+    ['4', false],
+    [null, false],
+    [undefined, false],
+    [{}, false],
   ])('%j → %s for tag "3"', (text, on) => {
     expect(switchOn(text, '3')).toBe(on)
   })
@@ -19,8 +29,18 @@ describe('initial values', () => {
     const all = initialSwitches()
     expect(Object.keys(all).sort()).toEqual([...SWITCH_KEYS].sort())
     expect(SWITCH_KEYS).toHaveLength(22)
-    const on = Object.entries(all).filter(([, v]) => v === true).map(([k]) => k).sort()
-    expect(on).toEqual(['fenxiangbiaoqian', 'gerenzhongxinerweima', 'goumaiyinpaibiaozhi', 'huiyuanbiaozhi', 'kechengbiaoqian', 'wodesuoyoukaiguan'])
+    const on = Object.entries(all)
+      .filter(([, v]) => v === true)
+      .map(([k]) => k)
+      .sort()
+    expect(on).toEqual([
+      'fenxiangbiaoqian',
+      'gerenzhongxinerweima',
+      'goumaiyinpaibiaozhi',
+      'huiyuanbiaozhi',
+      'kechengbiaoqian',
+      'wodesuoyoukaiguan',
+    ])
     expect(all.sylbmc).toBe('')
   })
 })

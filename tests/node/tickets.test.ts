@@ -24,12 +24,17 @@ const DAY = 24 * 3600
 const probe: PageSetup = definePage(() => ({
   state: reactive({ query: {} as Query }),
   actions: {},
-  onLoad(q) { this.state.query = q },
+  onLoad(q) {
+    this.state.query = q
+  },
 }))
 
 /** The phone's clock runs with the stand-in's, so seeded validity reads the same on both. */
 function makeApp(phone: string | null = '13800138000'): TestApp {
-  const app = createTestApp({ clock: new FakeClock(Date.now()), loadPage: (p) => (MINE.includes(p) ? loadPageLogic(p) : Promise.resolve(probe)) })
+  const app = createTestApp({
+    clock: new FakeClock(Date.now()),
+    loadPage: (p) => (MINE.includes(p) ? loadPageLogic(p) : Promise.resolve(probe)),
+  })
   if (phone) app.signIn(phone)
   return app
 }
@@ -41,15 +46,32 @@ const page = (rows: unknown[], total = rows.length) => ({ body: { code: 1, msg: 
 
 describe('ticket records', () => {
   it.each([
-    ['1', 'VIP'], [2, '会议签到'], ['2', '会议签到'], [3, '新购买赠送'], ['4', '报单赠送'],
-    ['5', '用户小金额抵扣券'], [6, '赠礼兑换券'], ['7', '店长进货抵扣券'], ['8', ''], [0, ''], [undefined, ''],
+    ['1', 'VIP'],
+    [2, '会议签到'],
+    ['2', '会议签到'],
+    [3, '新购买赠送'],
+    ['4', '报单赠送'],
+    ['5', '用户小金额抵扣券'],
+    [6, '赠礼兑换券'],
+    ['7', '店长进货抵扣券'],
+    ['8', ''],
+    [0, ''],
+    [undefined, ''],
   ])('kind %j reads %j', (from, text) => {
     expect(kindText(from)).toBe(text)
   })
 
   it.each([
-    [0, false], ['0.00', false], ['0', false], [undefined, false], ['', false], ['abc', false], ['-5', false],
-    ['20.00', true], [0.5, true], ['12.5', true],
+    [0, false],
+    ['0.00', false],
+    ['0', false],
+    [undefined, false],
+    ['', false],
+    ['abc', false],
+    ['-5', false],
+    ['20.00', true],
+    [0.5, true],
+    ['12.5', true],
   ])('face value %j is shown: %j', (amount, shown) => {
     expect(hasAmount(amount)).toBe(shown)
   })
@@ -73,9 +95,35 @@ describe('ticket records', () => {
 
   it('the card leaves out a missing kind and a zero amount', () => {
     const start = Date.UTC(2026, 11, 1, 4) / 1000
-    const card = ticketCard({ id: 1, from: 8, str: '', remark: '说明', starttime: start, endtime: start + 30 * DAY, total_amount: '0.00', data: { name: '体验券' } }, 5)
-    expect(card).toEqual({ name: '体验券', str: '', remark: '说明', time: `${formatTime(start, 'yyyy.mm.dd')}-${formatTime(start + 30 * DAY, 'yyyy.mm.dd')}`, data: { uid: 5, t_id: 1 } })
-    expect(Object.keys(ticketCard({ id: 1, from: 1, total_amount: '12.5' }, 5))).toEqual(['name', 'ticketType', 'str', 'remark', 'time', 'data', 'total_amount'])
+    const card = ticketCard(
+      {
+        id: 1,
+        from: 8,
+        str: '',
+        remark: '说明',
+        starttime: start,
+        endtime: start + 30 * DAY,
+        total_amount: '0.00',
+        data: { name: '体验券' },
+      },
+      5,
+    )
+    expect(card).toEqual({
+      name: '体验券',
+      str: '',
+      remark: '说明',
+      time: `${formatTime(start, 'yyyy.mm.dd')}-${formatTime(start + 30 * DAY, 'yyyy.mm.dd')}`,
+      data: { uid: 5, t_id: 1 },
+    })
+    expect(Object.keys(ticketCard({ id: 1, from: 1, total_amount: '12.5' }, 5))).toEqual([
+      'name',
+      'ticketType',
+      'str',
+      'remark',
+      'time',
+      'data',
+      'total_amount',
+    ])
   })
 })
 
@@ -92,7 +140,12 @@ describe('ticket list', () => {
     const list = await openList(app)
     const sent = app.platform.http.sent(LIST)
     expect(sent[0].url).toBe(`${TEST_ORIGIN}//api/meeting/ticket_lists`)
-    expect(sent[0].fields).toEqual([['token', token], ['page', '1'], ['limit', '7'], ['type', '1']])
+    expect(sent[0].fields).toEqual([
+      ['token', token],
+      ['page', '1'],
+      ['limit', '7'],
+      ['type', '1'],
+    ])
     expect(list.state.coupons).toHaveLength(7)
     // The seeded ticket that lapsed yesterday is still listed as unused by the server.
     expect(loadingLog(app)).toEqual([{ kind: 'loading', options: { title: '加载中', mask: true } }, { kind: 'hideLoading' }])
@@ -165,20 +218,33 @@ describe('ticket list', () => {
     expect(card.state.val).toBe(JSON.stringify({ uid, t_id: pass.id, m_id: 9 }))
     expect(card.state).toMatchObject({ title: '会议签到', amount: '', code: 'HY20261228009', qrSize: 145 })
     expect(card.state.qrImage).toMatch(/^memfile:/)
-    expect(app.platform.qrcode.asked).toEqual([{ text: card.state.val, size: 145, background: '#ffffff', foreground: '#000000', correctLevel: 'Q' }])
-    expect(loadingLog(app).slice(-2)).toEqual([{ kind: 'loading', options: { title: '二维码生成中', mask: true } }, { kind: 'hideLoading' }])
+    expect(app.platform.qrcode.asked).toEqual([
+      { text: card.state.val, size: 145, background: '#ffffff', foreground: '#000000', correctLevel: 'Q' },
+    ])
+    expect(loadingLog(app).slice(-2)).toEqual([
+      { kind: 'loading', options: { title: '二维码生成中', mask: true } },
+      { kind: 'hideLoading' },
+    ])
 
     const before = app.platform.http.sent(LIST).length
     await app.runtime.navigateBack()
     await app.flush()
-    expect(app.platform.http.sent(LIST).slice(before).map((r) => Object.fromEntries(r.fields))).toMatchObject([{ page: '1', type: '1' }])
+    expect(
+      app.platform.http
+        .sent(LIST)
+        .slice(before)
+        .map((r) => Object.fromEntries(r.fields)),
+    ).toMatchObject([{ page: '1', type: '1' }])
     expect(list.state.coupons).toHaveLength(7)
   })
 })
 
 describe('ticket card', () => {
   async function openCard(app: TestApp, parame?: unknown) {
-    await app.runtime.navigateTo('/pages/ticketDetail/ticketDetail', parame === undefined ? {} : { parame: typeof parame === 'string' ? parame : JSON.stringify(parame) })
+    await app.runtime.navigateTo(
+      '/pages/ticketDetail/ticketDetail',
+      parame === undefined ? {} : { parame: typeof parame === 'string' ? parame : JSON.stringify(parame) },
+    )
     await app.flush()
     return pageSpec<typeof ticketDetail>(app)
   }
@@ -208,7 +274,14 @@ describe('ticket card', () => {
   it('shows amount and code as sent, and says so when the code cannot be drawn', async () => {
     const app = makeApp()
     app.platform.qrcode.script('fail')
-    const card = await openCard(app, { name: '报单赠送 50元抵扣券', ticketType: '报单赠送', str: 'BD01', time: '2026.12.01-2026.12.31', data: { uid: 1, t_id: 2 }, total_amount: '50.00' })
+    const card = await openCard(app, {
+      name: '报单赠送 50元抵扣券',
+      ticketType: '报单赠送',
+      str: 'BD01',
+      time: '2026.12.01-2026.12.31',
+      data: { uid: 1, t_id: 2 },
+      total_amount: '50.00',
+    })
     expect(card.state).toMatchObject({ title: '报单赠送', amount: '50.00元', code: 'BD01', qrImage: '' })
     expect(app.platform.dialogs.toasts).toEqual([QR_FAILED_TEXT])
     expect(loadingLog(app).at(-1)).toEqual({ kind: 'hideLoading' })
@@ -231,7 +304,11 @@ describe('meeting check-in', () => {
     expect(app.platform.http.sent(IS_SIGN_PATH)[0].fields.map(([k]) => k)).toEqual(['token', 'm_id'])
     expect(loadingLog(app)).toEqual([{ kind: 'loading', options: { title: '加载中', mask: true } }])
     const m = app.server.db.table<{ id: number; name: string; starttime: number; endtime: number }>('meetings').find((x) => x.id === 9)!
-    expect(meet.state.meet).toEqual({ m_id: '9', name: m.name, time: `${formatTime(m.starttime, 'yyyy-mm-dd hh:MM')} - ${formatTime(m.endtime, 'yyyy-mm-dd hh:MM')}` })
+    expect(meet.state.meet).toEqual({
+      m_id: '9',
+      name: m.name,
+      time: `${formatTime(m.starttime, 'yyyy-mm-dd hh:MM')} - ${formatTime(m.endtime, 'yyyy-mm-dd hh:MM')}`,
+    })
 
     app.platform.http.releaseAll()
     await app.flush()
@@ -240,7 +317,10 @@ describe('meeting check-in', () => {
   })
 
   it.each([
-    [2, true], ['2', true], [1, false], [0, false],
+    [2, true],
+    ['2', true],
+    [1, false],
+    [0, false],
   ])('is_sign answering %j leaves the button active: %j', async (data, active) => {
     const app = makeApp()
     app.platform.http.script(IS_SIGN_PATH, { body: { code: 1, msg: '', data } })
@@ -262,7 +342,9 @@ describe('meeting check-in', () => {
     app.platform.location.script({ fail: { code: 1, message: 'User denied Geolocation' } })
     app.platform.dialogs.scriptModal(true)
     await openSign(app)
-    expect(app.platform.dialogs.modals).toEqual([{ title: '提示', content: '{"code":1,"message":"User denied Geolocation"}', showCancel: false, answer: true }])
+    expect(app.platform.dialogs.modals).toEqual([
+      { title: '提示', content: '{"code":1,"message":"User denied Geolocation"}', showCancel: false, answer: true },
+    ])
     expect(loadingLog(app)).toEqual([{ kind: 'loading', options: { title: '加载中', mask: true } }, { kind: 'hideLoading' }])
     expect(app.platform.http.requests).toEqual([])
   })
@@ -287,12 +369,20 @@ describe('meeting check-in', () => {
     void meet.actions.sign()
     await app.flush()
 
-    expect(app.platform.http.sent(SIGN_PATH)[0].fields).toEqual([['token', token], ['m_id', '9'], ['longitude', '116.4812'], ['latitude', '39.9961'], ['oaid', 'OAID-TEST']])
+    expect(app.platform.http.sent(SIGN_PATH)[0].fields).toEqual([
+      ['token', token],
+      ['m_id', '9'],
+      ['longitude', '116.4812'],
+      ['latitude', '39.9961'],
+      ['oaid', 'OAID-TEST'],
+    ])
     expect(app.platform.dialogs.lastToast).toEqual({ title: '签到成功', icon: 'success', duration: 1500 })
     expect(app.paths()).toEqual(['pages/index/index', 'pages/signSuccess/signSuccess'])
     expect(app.top().query).toEqual({ name, time })
     const user = app.server.db.userByPhone('13800138000')!
-    expect(app.server.db.table<MeetingSign>('meeting_signs')).toContainEqual(expect.objectContaining({ meetingId: 9, userId: user.id, oaid: 'OAID-TEST' }))
+    expect(app.server.db.table<MeetingSign>('meeting_signs')).toContainEqual(
+      expect.objectContaining({ meetingId: 9, userId: user.id, oaid: 'OAID-TEST' }),
+    )
 
     const done = pageSpec<typeof signSuccess>(app)
     expect(done.state).toMatchObject({ meetName: name, meetTime: time, user: { nickname: '林小满', phone: '13800138000' } })
@@ -302,18 +392,19 @@ describe('meeting check-in', () => {
     expect(app.paths()).toEqual(['pages/index/index'])
   })
 
-  it.each([
-    ['a meeting that has not started', '12', '会议尚未开始，暂不能签到'],
-  ])('a refused check-in (%s) shows the message in a modal and stays', async (_name, mId, msg) => {
-    const app = makeApp()
-    app.platform.dialogs.scriptModal(true, true)
-    const meet = await openSign(app, mId)
-    void meet.actions.sign()
-    await app.flush()
-    expect(app.platform.dialogs.modals.at(-1)).toEqual({ title: '提示', content: msg, showCancel: false, answer: true })
-    expect(app.paths()).toEqual(['pages/sign/sign'])
-    expect(meet.state.canSign).toBe(true)
-  })
+  it.each([['a meeting that has not started', '12', '会议尚未开始，暂不能签到']])(
+    'a refused check-in (%s) shows the message in a modal and stays',
+    async (_name, mId, msg) => {
+      const app = makeApp()
+      app.platform.dialogs.scriptModal(true, true)
+      const meet = await openSign(app, mId)
+      void meet.actions.sign()
+      await app.flush()
+      expect(app.platform.dialogs.modals.at(-1)).toEqual({ title: '提示', content: msg, showCancel: false, answer: true })
+      expect(app.paths()).toEqual(['pages/sign/sign'])
+      expect(meet.state.canSign).toBe(true)
+    },
+  )
 
   it('a meeting that never loaded: the check-in carries the id the screen was opened with', async () => {
     const app = makeApp()

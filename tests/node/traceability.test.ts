@@ -32,12 +32,18 @@ describe('picture-row alignment', () => {
 })
 
 describe('traceability record screens', () => {
-  it('the single-product layout draws the two fixed areas of the stand-in\'s product 1, whatever bgqy holds', async () => {
+  it("the single-product layout draws the two fixed areas of the stand-in's product 1, whatever bgqy holds", async () => {
     const { state, sent } = await open('/pages/traceability/traceability?code=1')
     expect(sent('api/calendar/lists')).toEqual([{ id: '1' }])
     expect(state.data.name).toBe('五常稻花香有机大米')
     expect(areaSummary(state)).toEqual([
-      ['检测报告', [['农残检测', 'center'], ['重金属', 'around']]],
+      [
+        '检测报告',
+        [
+          ['农残检测', 'center'],
+          ['重金属', 'around'],
+        ],
+      ],
       ['质检报告', [['品质检测', 'between']]],
     ])
     expect(state.data.json.zzlc.map((s) => s.biaoqian)).toEqual(['育秧', '插秧', '田间管理', '收获'])
@@ -46,12 +52,23 @@ describe('traceability record screens', () => {
 
   it.each([
     ['variety', '/pages/varTraceability/varTraceability?code=2', 'api/calendar/lists', { id: '2' }],
-    ['batch', '/pages/batchTraceability/batchTraceability?id=7&str=K7xP%2Bq%2F2Zw%3D%3D', 'api/batch/detail', { id: '7', str: 'K7xP+q/2Zw==' }],
+    [
+      'batch',
+      '/pages/batchTraceability/batchTraceability?id=7&str=K7xP%2Bq%2F2Zw%3D%3D',
+      'api/batch/detail',
+      { id: '7', str: 'K7xP+q/2Zw==' },
+    ],
   ])('the %s layout draws one area per entry of bgqy, five pictures spilling onto a second row', async (_n, address, path, fields) => {
     const { state, sent } = await open(address)
     expect(sent(path)).toEqual([fields])
     expect(areaSummary(state)).toEqual([
-      ['检测报告', [['农残检测', 'around'], ['糖度检测', 'center']]],
+      [
+        '检测报告',
+        [
+          ['农残检测', 'around'],
+          ['糖度检测', 'center'],
+        ],
+      ],
       ['果园档案', [['土壤检测', '']]],
       ['物流信息', [['冷链运输', 'center']]],
     ])
@@ -61,11 +78,27 @@ describe('traceability record screens', () => {
 
   it('the variety layout ignores the single-product areas and the single-product layout ignores bgqy', async () => {
     const item = { title: 'T', wzsm: 'W', images: 'x.png' }
-    const data = { name: 'N', json: { bgbt1: 'A', bgqy1: [item], bgbt12: 'B', bgqy2: [item], bgqy: [{ title: 'L', content: [item, item] }] } }
-    const variety = await open('/pages/varTraceability/varTraceability?code=5', { script: ['api/calendar/lists', { code: 1, msg: '', data }] })
-    expect(areaSummary(variety.state)).toEqual([['L', [['T', 'center'], ['T', 'center']]]])
+    const data = {
+      name: 'N',
+      json: { bgbt1: 'A', bgqy1: [item], bgbt12: 'B', bgqy2: [item], bgqy: [{ title: 'L', content: [item, item] }] },
+    }
+    const variety = await open('/pages/varTraceability/varTraceability?code=5', {
+      script: ['api/calendar/lists', { code: 1, msg: '', data }],
+    })
+    expect(areaSummary(variety.state)).toEqual([
+      [
+        'L',
+        [
+          ['T', 'center'],
+          ['T', 'center'],
+        ],
+      ],
+    ])
     const product = await open('/pages/traceability/traceability?code=1', { script: ['api/calendar/lists', { code: 1, msg: '', data }] })
-    expect(areaSummary(product.state)).toEqual([['A', [['T', 'center']]], ['B', [['T', 'center']]]])
+    expect(areaSummary(product.state)).toEqual([
+      ['A', [['T', 'center']]],
+      ['B', [['T', 'center']]],
+    ])
   })
 
   it.each([
@@ -78,10 +111,17 @@ describe('traceability record screens', () => {
     expect(app.platform.http.sent('api/calendar/lists').length + app.platform.http.sent('api/batch/detail').length).toBe(0)
     expect(state.data.name).toBe('')
     const product = address.includes('/traceability/')
-    expect(areaSummary(state)).toEqual(product ? [['', [['', 'center']]], ['', [['', 'center']]]] : [['', [['', 'center']]]])
+    expect(areaSummary(state)).toEqual(
+      product
+        ? [
+            ['', [['', 'center']]],
+            ['', [['', 'center']]],
+          ]
+        : [['', [['', 'center']]]],
+    )
   })
 
-  it('a refusal shows the server\'s message and keeps the empty record', async () => {
+  it("a refusal shows the server's message and keeps the empty record", async () => {
     const { app, state } = await open('/pages/varTraceability/varTraceability?code=404')
     expect(app.platform.dialogs.toasts).toEqual(['未查询到该商品的溯源信息'])
     expect(areaSummary(state)).toEqual([['', [['', 'center']]]])
@@ -97,9 +137,14 @@ describe('traceability record screens', () => {
   it.each([
     ['json missing', { name: '只有名字' }],
     ['parts of the wrong kind', { name: '只有名字', json: { bgqy: 'x', zzlc: { a: 1 }, zzqy: [null], chanpinxiangguan: 3 } }],
-    ['areas without content and items without images', { name: '只有名字', json: { bgqy: [{ title: 'A' }, { title: 'B', content: [{ title: 'i' }] }] } }],
+    [
+      'areas without content and items without images',
+      { name: '只有名字', json: { bgqy: [{ title: 'A' }, { title: 'B', content: [{ title: 'i' }] }] } },
+    ],
   ])('a record with %s draws what it has', async (_n, data) => {
-    const { state, app } = await open('/pages/varTraceability/varTraceability?code=2', { script: ['api/calendar/lists', { code: 1, msg: '', data }] })
+    const { state, app } = await open('/pages/varTraceability/varTraceability?code=2', {
+      script: ['api/calendar/lists', { code: 1, msg: '', data }],
+    })
     expect(app.platform.dialogs.toasts).toEqual([])
     expect(state.data.name).toBe('只有名字')
     expect(state.poster).toBe('')
@@ -112,7 +157,10 @@ describe('traceability record screens', () => {
     page.actions.previewPicture(pic)
     page.actions.previewCertificate()
     const cert = `${O}/assets/img/trace/cert_rice.png`
-    expect(app.platform.preview.previews).toEqual([{ urls: [pic], current: pic }, { urls: [cert], current: cert }])
+    expect(app.platform.preview.previews).toEqual([
+      { urls: [pic], current: pic },
+      { urls: [cert], current: cert },
+    ])
   })
 
   it('the fixed pictures come from the picture base address', async () => {

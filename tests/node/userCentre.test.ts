@@ -17,12 +17,16 @@ const MANAGER = '13700137000' // store manager and promoter
 const probe: PageSetup = definePage(() => ({
   state: reactive({ query: {} as Query }),
   actions: {},
-  onLoad(q) { this.state.query = q },
+  onLoad(q) {
+    this.state.query = q
+  },
 }))
 
 const MENU_SWITCHES = ['shifouxianshipiaoquan', 'woderenzheng', 'goumai', 'tuandui', 'kefu']
 
-async function openMy(o: { phone?: string | null; switches?: Record<string, string>; system?: { platform: string } } = {}): Promise<TestApp> {
+async function openMy(
+  o: { phone?: string | null; switches?: Record<string, string>; system?: { platform: string } } = {},
+): Promise<TestApp> {
   const mine = ['pages/my/my', 'pages/login/login']
   const app = createTestApp({ system: o.system, loadPage: (p) => (mine.includes(p) ? loadPageLogic(p) : Promise.resolve(probe)) })
   if (o.switches) Object.assign(app.server.db.table<SwitchRow>('switches')[0].values, o.switches)
@@ -38,8 +42,16 @@ const toasts = (app: TestApp) => app.platform.dialogs.toasts
 
 describe('my tab: the switch-driven menu and parts', () => {
   it.each([
-    ['every switch on', Object.fromEntries(MENU_SWITCHES.map((k) => [k, '3'])), ['我的购买', '我的票券', '我的设置', '我的家庭', '我的认证', '我的团队', '我的客服']],
-    ['purchases and tickets only', { shifouxianshipiaoquan: '1,3', woderenzheng: '', goumai: '13', tuandui: '1', kefu: '2' }, ['我的购买', '我的票券', '我的设置', '我的家庭']],
+    [
+      'every switch on',
+      Object.fromEntries(MENU_SWITCHES.map((k) => [k, '3'])),
+      ['我的购买', '我的票券', '我的设置', '我的家庭', '我的认证', '我的团队', '我的客服'],
+    ],
+    [
+      'purchases and tickets only',
+      { shifouxianshipiaoquan: '1,3', woderenzheng: '', goumai: '13', tuandui: '1', kefu: '2' },
+      ['我的购买', '我的票券', '我的设置', '我的家庭'],
+    ],
     ['every switch off', Object.fromEntries(MENU_SWITCHES.map((k) => [k, '1,2'])), ['我的设置', '我的家庭']],
   ])('%s', async (_n, switches, menu) => {
     const app = await openMy({ switches })
@@ -54,7 +66,13 @@ describe('my tab: the switch-driven menu and parts', () => {
     await app.runtime.switchTab('/pages/my/my')
     await app.flush()
     expect(titles(app)).toEqual(['我的设置', '我的家庭'])
-    expect(tab(app).state).toMatchObject({ showBuyYinPai: true, wodesuoyoukaiguan: true, showQRcode: true, showLV: true, toOldService: false })
+    expect(tab(app).state).toMatchObject({
+      showBuyYinPai: true,
+      wodesuoyoukaiguan: true,
+      showQRcode: true,
+      showLV: true,
+      toOldService: false,
+    })
     expect(tab(app).state.showQRIcon).toBe(true)
   })
 
@@ -108,7 +126,12 @@ describe('my tab: the signed-in header', () => {
   })
 
   it.each([
-    ['tgybz as the number 1 shows no promoter badge', MANAGER, { tgybz: 1, yexs: '1', ewm: '1' }, { showPromoter: false, showQRIcon: true }],
+    [
+      'tgybz as the number 1 shows no promoter badge',
+      MANAGER,
+      { tgybz: 1, yexs: '1', ewm: '1' },
+      { showPromoter: false, showQRIcon: true },
+    ],
     ['tgybz "1" with a promoter role shows it', MANAGER, { tgybz: '1', yexs: '1', ewm: '1' }, { showPromoter: true }],
     ['ewm 1 as a number hides the QR icon', MEMBER, { tgybz: '1', yexs: '1', ewm: 1 }, { showQRIcon: false }],
     ['yexs "0" hides the wallet shortcut', MEMBER, { tgybz: '1', yexs: '0', ewm: '1' }, { showWallet: false }],
@@ -199,10 +222,12 @@ describe('my tab: the signed-in header', () => {
 
   it('the real-name badge follows the code inside the reply; a failed reply leaves it', async () => {
     const app = createTestApp({ loadPage: (p) => (p === 'pages/my/my' ? loadPageLogic(p) : Promise.resolve(probe)) })
-    app.platform.http.script('api/identity/isidentity',
+    app.platform.http.script(
+      'api/identity/isidentity',
       { body: { code: 1, msg: '', data: { code: 1 } } },
       { body: { code: 0, msg: '系统繁忙', data: null } },
-      { body: { code: 1, msg: '', data: { code: '0' } } })
+      { body: { code: 1, msg: '', data: { code: '0' } } },
+    )
     app.signIn(MEMBER)
     await app.runtime.switchTab('/pages/my/my')
     await app.flush()
@@ -222,7 +247,14 @@ describe('my tab: the signed-in header', () => {
     app.platform.storage.remove(USER_KEY)
     await app.runtime.navigateBack()
     await app.flush()
-    expect(tab(app).state).toMatchObject({ currentUser: false, showScore: false, yexs: '1', showWallet: true, showQRIcon: false, showPromoter: false })
+    expect(tab(app).state).toMatchObject({
+      currentUser: false,
+      showScore: false,
+      yexs: '1',
+      showWallet: true,
+      showQRIcon: false,
+      showPromoter: false,
+    })
     expect(tab(app).state.expireAt).toBe('')
   })
 })
@@ -272,7 +304,7 @@ describe('my tab: the gate and the shortcuts', () => {
 })
 
 describe('my tab: the points password dialog', () => {
-  it('empty: a toast and nothing sent; wrong: the server\'s msg and the dialog stays; right: the points screen', async () => {
+  it("empty: a toast and nothing sent; wrong: the server's msg and the dialog stays; right: the points screen", async () => {
     const app = await openMy()
     const page = tab(app)
     page.actions.gotoGNPage('myScore')
@@ -285,7 +317,10 @@ describe('my tab: the points password dialog', () => {
     expect(page.state.scorePwd).toBe('1234')
     page.actions.setScorePwd('9999')
     await page.actions.gotoScore()
-    expect(app.platform.http.lastFields('api/users_integral_pwd/login')).toEqual({ token: app.platform.storage.get(TOKEN_KEY), pwd: '9999' })
+    expect(app.platform.http.lastFields('api/users_integral_pwd/login')).toEqual({
+      token: app.platform.storage.get(TOKEN_KEY),
+      pwd: '9999',
+    })
     expect(app.platform.dialogs.log.find((e) => e.kind === 'loading')).toMatchObject({ options: { title: '验证中', mask: true } })
     expect(app.platform.dialogs.lastToast?.title).toBe('积分密码错误')
     expect(page.state).toMatchObject({ showScorePwd: true, scorePwd: '9999' })
@@ -314,7 +349,8 @@ describe('my tab: the points password dialog', () => {
   })
 
   /** The current-user refresh of one session only. */
-  const userinfoOf = (token: unknown) => (r: RecordedRequest) => r.path.endsWith('api/user/userinfo') && new Map(r.fields).get('token') === token
+  const userinfoOf = (token: unknown) => (r: RecordedRequest) =>
+    r.path.endsWith('api/user/userinfo') && new Map(r.fields).get('token') === token
 
   /** Types into the dialog, then leaves the tab for another screen (which keeps the text). */
   async function typeAndLeave(app: TestApp, pwd: string): Promise<void> {
@@ -325,24 +361,33 @@ describe('my tab: the points password dialog', () => {
   }
 
   it.each([
-    ['a sign-out', async (app: TestApp) => {
-      app.platform.storage.remove(TOKEN_KEY)
-      app.platform.storage.remove(USER_KEY)
-      await app.runtime.navigateBack()
-    }],
-    ['a session expiry (401)', async (app: TestApp) => {
-      app.server.db.sessions.delete(String(app.platform.storage.get(TOKEN_KEY)))
-      app.runtime.enterBackground()
-      app.runtime.enterForeground()
-      await app.advance(500)
-      expect(app.paths()).toEqual(['pages/index/index'])
-      await app.runtime.switchTab('/pages/my/my')
-    }],
-    ['a refused refresh', async (app: TestApp) => {
-      const token = app.platform.storage.get(TOKEN_KEY)
-      app.platform.http.script(userinfoOf(token), { body: { code: 0, msg: '账号异常', data: null } })
-      await app.runtime.navigateBack()
-    }],
+    [
+      'a sign-out',
+      async (app: TestApp) => {
+        app.platform.storage.remove(TOKEN_KEY)
+        app.platform.storage.remove(USER_KEY)
+        await app.runtime.navigateBack()
+      },
+    ],
+    [
+      'a session expiry (401)',
+      async (app: TestApp) => {
+        app.server.db.sessions.delete(String(app.platform.storage.get(TOKEN_KEY)))
+        app.runtime.enterBackground()
+        app.runtime.enterForeground()
+        await app.advance(500)
+        expect(app.paths()).toEqual(['pages/index/index'])
+        await app.runtime.switchTab('/pages/my/my')
+      },
+    ],
+    [
+      'a refused refresh',
+      async (app: TestApp) => {
+        const token = app.platform.storage.get(TOKEN_KEY)
+        app.platform.http.script(userinfoOf(token), { body: { code: 0, msg: '账号异常', data: null } })
+        await app.runtime.navigateBack()
+      },
+    ],
   ])('the guest header after %s empties the typed password', async (_n, signedOut) => {
     const app = await openMy()
     await typeAndLeave(app, '12')

@@ -20,17 +20,28 @@ const CERTIFIED = '13700137000' // 周青禾, balance 1024.00, certified, one re
 
 const WALLET = '/pages/myWallet/myWallet'
 const RECORDS = '/pages/detailedRecord/detailedRecord'
-const MINE = ['pages/myWallet/myWallet', 'pages/detailedRecord/detailedRecord', 'pages/cashOutDetail/cashOutDetail', 'pages/cashOut/cashOut', 'pages/yuE/yuE']
+const MINE = [
+  'pages/myWallet/myWallet',
+  'pages/detailedRecord/detailedRecord',
+  'pages/cashOutDetail/cashOutDetail',
+  'pages/cashOut/cashOut',
+  'pages/yuE/yuE',
+]
 
 /** Screens of other groups only keep their query here. */
 const probe: PageSetup = definePage(() => ({
   state: reactive({ query: {} as Query }),
   actions: {},
-  onLoad(q) { this.state.query = q },
+  onLoad(q) {
+    this.state.query = q
+  },
 }))
 
 /** The my tab (a probe) with one of the wallet screens on top. */
-async function open(path: string, o: { phone?: string; query?: Record<string, string>; before?: (app: TestApp) => void } = {}): Promise<TestApp> {
+async function open(
+  path: string,
+  o: { phone?: string; query?: Record<string, string>; before?: (app: TestApp) => void } = {},
+): Promise<TestApp> {
   const app = createTestApp({ loadPage: (p) => (MINE.includes(p) ? loadPageLogic(p) : Promise.resolve(probe)) })
   app.signIn(o.phone ?? MEMBER)
   o.before?.(app)
@@ -63,7 +74,10 @@ describe('wallet: what it loads and shows', () => {
     const app = await open(WALLET)
     const s = wallet(app).state
     expect(s.tipText).toMatch(/工作日内到账/)
-    expect(s.payTypes.map((t) => [t.type, t.name])).toEqual([['alipay', '支付宝提现'], ['wechat', '微信提现']])
+    expect(s.payTypes.map((t) => [t.type, t.name])).toEqual([
+      ['alipay', '支付宝提现'],
+      ['wechat', '微信提现'],
+    ])
     expect(s.payTypes[0].icon).toBe(app.services.globals.$imgUrl + 'pay/alipay.png')
     expect(s.balance).toBe('268.50')
     expect(s.statusBarHeight).toBe(24)
@@ -71,9 +85,15 @@ describe('wallet: what it loads and shows', () => {
   })
 
   it.each([
-    [['1', '2'], ['alipay', 'wechat']],
+    [
+      ['1', '2'],
+      ['alipay', 'wechat'],
+    ],
     [['2', '5'], ['wechat']],
-    [[2, 1], ['wechat', 'alipay']],
+    [
+      [2, 1],
+      ['wechat', 'alipay'],
+    ],
     ['1', []],
   ])('method codes %j offer %j', async (codes, types) => {
     const app = await open(WALLET, { before: (a) => a.platform.http.script('api/flow_outs/flowmode', envelope(codes)) })
@@ -109,30 +129,41 @@ describe('wallet: what it loads and shows', () => {
 
   it.each([
     ['the refresh gets no reply', 'api/user/userinfo', 'fail'],
-    ['the refresh gets an error page', 'api/user/userinfo', new Response('<html>502</html>', { status: 502, headers: { 'content-type': 'text/html' } })],
+    [
+      'the refresh gets an error page',
+      'api/user/userinfo',
+      new Response('<html>502</html>', { status: 502, headers: { 'content-type': 'text/html' } }),
+    ],
     ['the method list gets no reply', 'api/flow_outs/flowmode', 'fail'],
-    ['the settings get an error page', 'api/flow_outs/tixianconfig', new Response('<html>502</html>', { status: 502, headers: { 'content-type': 'text/html' } })],
-  ] as const)('when %s the screen says so, sends no cash-out on an unknown balance, and "重新加载" asks again', async (_n, path, answer) => {
-    let first = true
-    const once = (r: { path: string }) => r.path.split('?')[0].endsWith(path) && first && !(first = false)
-    const app = await open(WALLET, { phone: CERTIFIED, before: (a) => a.platform.http.script(once, answer) })
-    const w = wallet(app)
-    expect(w.state.loadFailed).toBe(true)
-    if (path === 'api/user/userinfo') {
-      expect(w.state.balance).toBe('')
-      fill(app, { total_amount: '20', pay: 'wechat' })
-      await withdraw(app)
-      expect(toasts(app)).toEqual([BALANCE_UNKNOWN_TEXT])
-      expect(app.platform.http.sent('api/identity/isidentity')).toHaveLength(0)
-    }
-    const asked = app.platform.http.sent(path).length
-    void w.actions.retry()
-    await app.flush()
-    expect(app.platform.http.sent(path)).toHaveLength(asked + 1)
-    expect(w.state).toMatchObject({ loadFailed: false, balance: '1024.00' })
-    expect(w.state.payTypes.map((t) => t.type)).toEqual(['alipay', 'wechat'])
-    expect(app.platform.dialogs.state.loading).toBeNull()
-  })
+    [
+      'the settings get an error page',
+      'api/flow_outs/tixianconfig',
+      new Response('<html>502</html>', { status: 502, headers: { 'content-type': 'text/html' } }),
+    ],
+  ] as const)(
+    'when %s the screen says so, sends no cash-out on an unknown balance, and "重新加载" asks again',
+    async (_n, path, answer) => {
+      let first = true
+      const once = (r: { path: string }) => r.path.split('?')[0].endsWith(path) && first && !(first = false)
+      const app = await open(WALLET, { phone: CERTIFIED, before: (a) => a.platform.http.script(once, answer) })
+      const w = wallet(app)
+      expect(w.state.loadFailed).toBe(true)
+      if (path === 'api/user/userinfo') {
+        expect(w.state.balance).toBe('')
+        fill(app, { total_amount: '20', pay: 'wechat' })
+        await withdraw(app)
+        expect(toasts(app)).toEqual([BALANCE_UNKNOWN_TEXT])
+        expect(app.platform.http.sent('api/identity/isidentity')).toHaveLength(0)
+      }
+      const asked = app.platform.http.sent(path).length
+      void w.actions.retry()
+      await app.flush()
+      expect(app.platform.http.sent(path)).toHaveLength(asked + 1)
+      expect(w.state).toMatchObject({ loadFailed: false, balance: '1024.00' })
+      expect(w.state.payTypes.map((t) => t.type)).toEqual(['alipay', 'wechat'])
+      expect(app.platform.dialogs.state.loading).toBeNull()
+    },
+  )
 
   it('no reply on a later show keeps the balance shown and offers nothing to reload', async () => {
     const app = await open(WALLET)
@@ -188,11 +219,27 @@ describe('wallet: "立即提现"', () => {
     ['empty amount (even with nothing else filled)', {}, '请输入提现金额'],
     ['no method', { total_amount: '20' }, '请选择提现方式'],
     ['Alipay without a name', { total_amount: '20', pay: 'alipay' as const, account: '13700137000' }, '请输入支付宝姓名'],
-    ['a name with a Latin letter', { total_amount: '20', pay: 'alipay' as const, name: '周青a', account: '13700137000' }, '支付宝姓名只能是汉字'],
-    ['a name with a space', { total_amount: '20', pay: 'alipay' as const, name: '周 青禾', account: '13700137000' }, '支付宝姓名只能是汉字'],
+    [
+      'a name with a Latin letter',
+      { total_amount: '20', pay: 'alipay' as const, name: '周青a', account: '13700137000' },
+      '支付宝姓名只能是汉字',
+    ],
+    [
+      'a name with a space',
+      { total_amount: '20', pay: 'alipay' as const, name: '周 青禾', account: '13700137000' },
+      '支付宝姓名只能是汉字',
+    ],
     ['Alipay without an account', { total_amount: '20', pay: 'alipay' as const, name: '周青禾' }, '请输入支付宝账号'],
-    ['an account neither mobile nor e-mail', { total_amount: '20', pay: 'alipay' as const, name: '周青禾', account: '1370013700' }, '支付宝账号格式不正确'],
-    ['an e-mail without a domain dot', { total_amount: '20', pay: 'alipay' as const, name: '周青禾', account: 'zhou@example' }, '支付宝账号格式不正确'],
+    [
+      'an account neither mobile nor e-mail',
+      { total_amount: '20', pay: 'alipay' as const, name: '周青禾', account: '1370013700' },
+      '支付宝账号格式不正确',
+    ],
+    [
+      'an e-mail without a domain dot',
+      { total_amount: '20', pay: 'alipay' as const, name: '周青禾', account: 'zhou@example' },
+      '支付宝账号格式不正确',
+    ],
   ])('%s: "%s"', async (_n, form: Parameters<typeof fill>[1], text) => {
     const app = await open(WALLET, { phone: CERTIFIED })
     fill(app, form)
@@ -208,9 +255,19 @@ describe('wallet: "立即提现"', () => {
     fill(app, { total_amount: '100.5', pay: 'alipay', name: '周青禾', account: 'zhouqh@example.cn' })
     await withdraw(app)
     const sent = app.platform.http.sent('api/flow_outs/apply')
-    expect(sent.map((r) => r.fields)).toEqual([[['token', token], ['method', 'alipay'], ['total_amount', '100.5'], ['name', '周青禾'], ['account', 'zhouqh@example.cn']]])
-    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading' || e.kind === 'hideLoading'))
-      .toEqual([{ kind: 'loading', options: { title: '提交中', mask: true } }, { kind: 'hideLoading' }])
+    expect(sent.map((r) => r.fields)).toEqual([
+      [
+        ['token', token],
+        ['method', 'alipay'],
+        ['total_amount', '100.5'],
+        ['name', '周青禾'],
+        ['account', 'zhouqh@example.cn'],
+      ],
+    ])
+    expect(app.platform.dialogs.log.filter((e) => e.kind === 'loading' || e.kind === 'hideLoading')).toEqual([
+      { kind: 'loading', options: { title: '提交中', mask: true } },
+      { kind: 'hideLoading' },
+    ])
     expect(app.paths()).toEqual(['pages/my/my'])
     expect(toasts(app)).toEqual(['提现申请已提交，请等待审核'])
     expect(app.server.db.userByPhone(CERTIFIED)?.balance).toBe('923.50')
@@ -221,12 +278,14 @@ describe('wallet: "立即提现"', () => {
     fill(app, { total_amount: '30', pay: 'alipay', name: 'abc', account: 'x' })
     wallet(app).actions.choose('wechat')
     await withdraw(app)
-    expect(app.platform.http.sent('api/flow_outs/apply').map((r) => r.fields.map(([k]) => k))).toEqual([['token', 'method', 'total_amount']])
+    expect(app.platform.http.sent('api/flow_outs/apply').map((r) => r.fields.map(([k]) => k))).toEqual([
+      ['token', 'method', 'total_amount'],
+    ])
     expect(app.platform.http.lastFields('api/flow_outs/apply')?.method).toBe('wechat')
     expect(app.paths()).toEqual(['pages/my/my'])
   })
 
-  it('the amount is sent as typed; the server\'s refusal is shown and the form stays as it was', async () => {
+  it("the amount is sent as typed; the server's refusal is shown and the form stays as it was", async () => {
     const app = await open(WALLET, { phone: CERTIFIED })
     fill(app, { total_amount: '5000', pay: 'wechat' })
     await withdraw(app)
@@ -261,12 +320,30 @@ describe('wallet: "立即提现"', () => {
 
 describe('wallet records', () => {
   it.each([
-    [{ type: 1, status: 0, total_amount: '30.00' }, { amount: '+ 30.00', color: '#00C120', label: '已到账' }],
-    [{ type: '2', status: '0', total_amount: 60 }, { amount: '- 60', color: '#929292', label: '正在审核' }],
-    [{ type: 2, status: 1, total_amount: '50.00' }, { amount: '- 50.00', color: '#FFA800', label: '审核通过' }],
-    [{ type: 2, status: 2, total_amount: '80.00' }, { amount: '- 80.00', color: '#FF0000', label: '审核失败' }],
-    [{ type: 2, status: 3, total_amount: '80.00' }, { amount: null, color: null, label: '重新提交' }],
-    [{ type: 3, status: 1, total_amount: '1.00' }, { amount: null, color: null, label: null }],
+    [
+      { type: 1, status: 0, total_amount: '30.00' },
+      { amount: '+ 30.00', color: '#00C120', label: '已到账' },
+    ],
+    [
+      { type: '2', status: '0', total_amount: 60 },
+      { amount: '- 60', color: '#929292', label: '正在审核' },
+    ],
+    [
+      { type: 2, status: 1, total_amount: '50.00' },
+      { amount: '- 50.00', color: '#FFA800', label: '审核通过' },
+    ],
+    [
+      { type: 2, status: 2, total_amount: '80.00' },
+      { amount: '- 80.00', color: '#FF0000', label: '审核失败' },
+    ],
+    [
+      { type: 2, status: 3, total_amount: '80.00' },
+      { amount: null, color: null, label: '重新提交' },
+    ],
+    [
+      { type: 3, status: 1, total_amount: '1.00' },
+      { amount: null, color: null, label: null },
+    ],
   ])('row %j', (row, label) => {
     expect(rowLabel(row)).toEqual(label)
   })
@@ -304,9 +381,36 @@ describe('wallet records', () => {
 
   it('only a refused cash-out opens; its detail starts with empty payee fields and the reason', async () => {
     const rows = [
-      { id: 7, title: '提现到支付宝', type: 2, status: 3, total_amount: '9.00', created_at: '2026-11-01 10:00:00', out_info: '', failremark: '' },
-      { id: 8, title: '邀请会员奖励', type: 1, status: 2, total_amount: '30.00', created_at: '2026-11-02 10:00:00', out_info: '', failremark: '' },
-      { id: 9, title: '提现到支付宝', type: 2, status: '2', total_amount: '80.00', created_at: '2026-11-03 10:00:00', out_info: '{"method":"alipay","name":"林晓满","account":"linxm@example.com"}', failremark: '姓名不一致' },
+      {
+        id: 7,
+        title: '提现到支付宝',
+        type: 2,
+        status: 3,
+        total_amount: '9.00',
+        created_at: '2026-11-01 10:00:00',
+        out_info: '',
+        failremark: '',
+      },
+      {
+        id: 8,
+        title: '邀请会员奖励',
+        type: 1,
+        status: 2,
+        total_amount: '30.00',
+        created_at: '2026-11-02 10:00:00',
+        out_info: '',
+        failremark: '',
+      },
+      {
+        id: 9,
+        title: '提现到支付宝',
+        type: 2,
+        status: '2',
+        total_amount: '80.00',
+        created_at: '2026-11-03 10:00:00',
+        out_info: '{"method":"alipay","name":"林晓满","account":"linxm@example.com"}',
+        failremark: '姓名不一致',
+      },
     ]
     const app = await open(RECORDS, { before: (a) => a.platform.http.script('api/flow_outs/liushui', envelope({ total: 3, data: rows })) })
     records(app).actions.open(0)
@@ -351,7 +455,11 @@ describe('cash-out detail', () => {
     void detail.actions.reapply()
     await app.flush()
     expect(app.platform.http.sent('api/flow_outs/edit_apply')[0].fields.map(([k]) => k)).toEqual(['token', 'id', 'name', 'account'])
-    expect(app.platform.http.lastFields('api/flow_outs/edit_apply')).toMatchObject({ id: String(id), name: '林小满', account: '13800138000' })
+    expect(app.platform.http.lastFields('api/flow_outs/edit_apply')).toMatchObject({
+      id: String(id),
+      name: '林小满',
+      account: '13800138000',
+    })
     expect(app.platform.dialogs.log.some((e) => e.kind === 'loading' && e.options.title === '申请中')).toBe(true)
     expect(app.paths().at(-1)).toBe('pages/detailedRecord/detailedRecord')
     expect(toasts(app)).toEqual(['重新申请已提交，请等待审核'])
@@ -371,13 +479,15 @@ describe('cash-out detail', () => {
     expect(detail.state.cashData.out_info.name).toBe('Lin')
   })
 
-  it.each([['no data', undefined], ['text that is not JSON', '{oops'], ['a refused record with unreadable payee details', '{"id":3,"out_info":"{bad"}']])(
-    'opened with %s: empty fields, nothing breaks', async (_n, data) => {
-      const app = await open('/pages/cashOutDetail/cashOutDetail', data === undefined ? {} : { query: { data } })
-      const detail = app.page() as unknown as PageOf<typeof cashOutDetail>
-      expect(detail.state.cashData.out_info).toMatchObject({ name: '', account: '' })
-    },
-  )
+  it.each([
+    ['no data', undefined],
+    ['text that is not JSON', '{oops'],
+    ['a refused record with unreadable payee details', '{"id":3,"out_info":"{bad"}'],
+  ])('opened with %s: empty fields, nothing breaks', async (_n, data) => {
+    const app = await open('/pages/cashOutDetail/cashOutDetail', data === undefined ? {} : { query: { data } })
+    const detail = app.page() as unknown as PageOf<typeof cashOutDetail>
+    expect(detail.state.cashData.out_info).toMatchObject({ name: '', account: '' })
+  })
 })
 
 describe('balance screen and older cash-out form', () => {
@@ -392,7 +502,10 @@ describe('balance screen and older cash-out form', () => {
     const form = app.page() as unknown as PageOf<typeof cashOut>
     expect(form.state.payTypes.map((t) => t.value)).toEqual(['wx', 'ali'])
     expect(form.state).toMatchObject({ current: 'wx', balance: '0' })
-    const tap = async () => { void form.actions.submit(); await app.flush() }
+    const tap = async () => {
+      void form.actions.submit()
+      await app.flush()
+    }
     await tap()
     form.actions.setField('total_amount', '20')
     form.actions.choose('ali')
@@ -402,8 +515,13 @@ describe('balance screen and older cash-out form', () => {
     expect(toasts(app)).toEqual(['请输入提现金额', '请输入支付宝姓名', '请输入支付宝包账号'])
     form.actions.setField('account', 'zhouqh@example.cn')
     await tap()
-    expect(app.platform.http.sent('api/flow_outs/apply')[0].fields.map(([k, v]) => (k === 'token' ? k : `${k}=${v}`)))
-      .toEqual(['token', 'method=alipay', 'total_amount=20', 'name=周青禾', 'account=zhouqh@example.cn'])
+    expect(app.platform.http.sent('api/flow_outs/apply')[0].fields.map(([k, v]) => (k === 'token' ? k : `${k}=${v}`))).toEqual([
+      'token',
+      'method=alipay',
+      'total_amount=20',
+      'name=周青禾',
+      'account=zhouqh@example.cn',
+    ])
     expect(app.paths()).toEqual(['pages/my/my'])
     expect(toasts(app).at(-1)).toBe('提现申请已提交，请等待审核')
   })

@@ -48,7 +48,12 @@ export function createTestApp(o: MemoryPlatformOptions & { loadPage?: PageLoader
   const bus = createEventBus((name, arg) => emits.push({ name, arg, top: runtime.top()?.path }))
   const { runtime, services } = boot({ platform, settings, host, bus, loadPage: o.loadPage ?? loadPageLogic })
   const app: TestApp = {
-    platform, runtime, services, host, server: stand.main, emits,
+    platform,
+    runtime,
+    services,
+    host,
+    server: stand.main,
+    emits,
     async start(launch) {
       await runtime.start(launch)
       await app.flush()

@@ -3,7 +3,14 @@ import { fail, ok, type StandIn } from '../../core'
 import { checkPassword, hashPassword, type Db, type User } from '../db'
 
 /** One code the stand-in "sent" by SMS. */
-export interface SmsRow { mobile: string; event: string; code: string; sentAt: number; expiresAt: number; used: boolean }
+export interface SmsRow {
+  mobile: string
+  event: string
+  code: string
+  sentAt: number
+  expiresAt: number
+  used: boolean
+}
 
 export const SMS_EVENTS = ['mobilelogin', 'register', 'changepwd', 'cancel'] as const
 export const SMS_LIFETIME_MS = 5 * 60 * 1000

@@ -11,9 +11,22 @@ import type { AirDevice } from './trace'
  */
 
 /** What a device model measures. */
-interface Model { co2: boolean; tvoc: boolean; hcho: boolean }
+interface Model {
+  co2: boolean
+  tvoc: boolean
+  hcho: boolean
+}
 /** The levels a device's room sits around. */
-interface Room { o2: number; temp: number; humi: number; co2: number; pm25: number; pm10: number; tvoc: number; hcho: number }
+interface Room {
+  o2: number
+  temp: number
+  humi: number
+  co2: number
+  pm25: number
+  pm10: number
+  tvoc: number
+  hcho: number
+}
 
 export interface AirEq extends AirDevice {
   /** The id of the remark and unbinding requests, given on first use. */
@@ -53,7 +66,16 @@ function roomOf(str: string): Room {
   if (ROOMS[str]) return ROOMS[str]
   const h = hash(str)
   const f = (shift: number, lo: number, hi: number) => lo + (((h >>> shift) & 0xff) / 255) * (hi - lo)
-  return { o2: f(0, 900, 2800), temp: f(4, 20, 27), humi: f(8, 38, 65), co2: f(12, 450, 900), pm25: f(16, 10, 70), pm10: f(20, 20, 110), tvoc: f(24, 40, 220), hcho: f(6, 12, 70) }
+  return {
+    o2: f(0, 900, 2800),
+    temp: f(4, 20, 27),
+    humi: f(8, 38, 65),
+    co2: f(12, 450, 900),
+    pm25: f(16, 10, 70),
+    pm10: f(20, 20, 110),
+    tvoc: f(24, 40, 220),
+    hcho: f(6, 12, 70),
+  }
 }
 
 /** A level at time `t`: a slow swing over hours, a faster one over minutes, and a little noise per 10 s. */
@@ -67,7 +89,8 @@ function level(base: number, t: number, key: string, spread = 0.14): number {
 
 /** The readings of a device at time `t`, as the server sends them. */
 export function readingsAt(d: AirEq, t: number): Record<string, number | string> {
-  if (d.offline) return { Oxygen_Reg: '--', AirTemp_Reg: '', AirHumi_Reg: '', CO2_Reg: '', HIGH_PM25_Reg: '', HIGH_PM100_Reg: '', HCHO_Reg: '' }
+  if (d.offline)
+    return { Oxygen_Reg: '--', AirTemp_Reg: '', AirHumi_Reg: '', CO2_Reg: '', HIGH_PM25_Reg: '', HIGH_PM100_Reg: '', HCHO_Reg: '' }
   const m = modelOf(d)
   const room = roomOf(d.str)
   const at = (k: keyof Room, spread?: number) => level(room[k], t, d.str + k, spread)
@@ -115,16 +138,29 @@ export function register(s: StandIn, db: Db): void {
   const member = (c: Ctx): User | ReturnType<typeof fail> => db.userByToken(c.fields.token) ?? fail('请先登录', 401)
   const isUser = (u: User | ReturnType<typeof fail>): u is User => 'id' in u && 'phone' in u
   const mineByStr = (u: User, str: string | undefined) => devices.find((d) => d.str === str && d.owner === u.id)
-  const mineById = (u: User, id: string | undefined) => devices.find((d) => id !== undefined && id !== '' && String(idOf(d)) === id && d.owner === u.id)
+  const mineById = (u: User, id: string | undefined) =>
+    devices.find((d) => id !== undefined && id !== '' && String(idOf(d)) === id && d.owner === u.id)
 
   s.route('api/cgq/eq_lists', (c) => {
     const u = member(c)
     if (!isUser(u)) return u
     const now = Date.now()
-    return ok(devices.filter((d) => d.owner === u.id).map((d) => {
-      const r = readingsAt(d, now)
-      return { id: idOf(d), str: d.str, name: d.name, remark: d.remark, pm: d.offline ? '--' : r.HIGH_PM25_Reg, Oxygen_Reg: r.Oxygen_Reg }
-    }), '')
+    return ok(
+      devices
+        .filter((d) => d.owner === u.id)
+        .map((d) => {
+          const r = readingsAt(d, now)
+          return {
+            id: idOf(d),
+            str: d.str,
+            name: d.name,
+            remark: d.remark,
+            pm: d.offline ? '--' : r.HIGH_PM25_Reg,
+            Oxygen_Reg: r.Oxygen_Reg,
+          }
+        }),
+      '',
+    )
   })
 
   s.route('api/cgq/shuju', (c) => {
@@ -188,29 +224,50 @@ export function register(s: StandIn, db: Db): void {
 }
 
 function svg(body: string): Response {
-  return new Response(body, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } })
+  return new Response(body, {
+    headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' },
+  })
 }
 
-const SVG = (w: number, h: number, inner: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${inner}</svg>`
+const SVG = (w: number, h: number, inner: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${inner}</svg>`
 
 /** A round icon with a white pictogram (24-unit path). */
-const icon = (from: string, to: string, path: string) => SVG(96, 96, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-<circle cx="48" cy="48" r="48" fill="url(#g)"/><g transform="translate(18 18) scale(2.5)" fill="none" stroke="#fff" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"><path d="${path}"/></g>`)
+const icon = (from: string, to: string, path: string) =>
+  SVG(
+    96,
+    96,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+<circle cx="48" cy="48" r="48" fill="url(#g)"/><g transform="translate(18 18) scale(2.5)" fill="none" stroke="#fff" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"><path d="${path}"/></g>`,
+  )
 
 /** A round badge with a short white text. */
-const badge = (from: string, to: string, text: string, size: number) => SVG(96, 96, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+const badge = (from: string, to: string, text: string, size: number) =>
+  SVG(
+    96,
+    96,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <circle cx="48" cy="48" r="48" fill="url(#g)"/><circle cx="70" cy="24" r="12" fill="#fff" opacity=".18"/>
-<text x="48" y="50" font-family="DejaVu Sans, Arial, sans-serif" font-weight="700" font-size="${size}" fill="#fff" text-anchor="middle" dominant-baseline="middle">${text}</text>`)
+<text x="48" y="50" font-family="DejaVu Sans, Arial, sans-serif" font-weight="700" font-size="${size}" fill="#fff" text-anchor="middle" dominant-baseline="middle">${text}</text>`,
+  )
 
 const PICTURES: Record<string, string> = {
-  equ_bg: SVG(690, 300, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#25DB84"/><stop offset=".6" stop-color="#12B96A"/><stop offset="1" stop-color="#0E9E78"/></linearGradient></defs>
+  equ_bg: SVG(
+    690,
+    300,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#25DB84"/><stop offset=".6" stop-color="#12B96A"/><stop offset="1" stop-color="#0E9E78"/></linearGradient></defs>
 <rect width="690" height="300" fill="url(#g)"/><circle cx="600" cy="40" r="120" fill="#fff" opacity=".08"/><circle cx="650" cy="250" r="80" fill="#fff" opacity=".06"/>
 <path d="M0 240 C 150 200 260 270 400 235 S 620 210 690 230 V300 H0 Z" fill="#fff" opacity=".1"/>
-<g transform="translate(520 90) scale(5)" fill="none" stroke="#fff" stroke-width="1.2" stroke-linecap="round" opacity=".22"><path d="M3 9h11a3 3 0 1 0-3-3M3 15h15a3 3 0 1 1-3 3M3 12h8"/></g>`),
-  circle: SVG(400, 400, `<defs><radialGradient id="c" cx=".5" cy=".45" r=".55"><stop offset="0" stop-color="#fff" stop-opacity=".28"/><stop offset="1" stop-color="#fff" stop-opacity=".06"/></radialGradient></defs>
+<g transform="translate(520 90) scale(5)" fill="none" stroke="#fff" stroke-width="1.2" stroke-linecap="round" opacity=".22"><path d="M3 9h11a3 3 0 1 0-3-3M3 15h15a3 3 0 1 1-3 3M3 12h8"/></g>`,
+  ),
+  circle: SVG(
+    400,
+    400,
+    `<defs><radialGradient id="c" cx=".5" cy=".45" r=".55"><stop offset="0" stop-color="#fff" stop-opacity=".28"/><stop offset="1" stop-color="#fff" stop-opacity=".06"/></radialGradient></defs>
 <circle cx="200" cy="200" r="186" fill="url(#c)"/><circle cx="200" cy="200" r="186" fill="none" stroke="#fff" stroke-opacity=".55" stroke-width="6"/>
 <circle cx="200" cy="200" r="160" fill="none" stroke="#fff" stroke-opacity=".35" stroke-width="2" stroke-dasharray="3 9"/>
-<circle cx="200" cy="14" r="10" fill="#fff"/><circle cx="332" cy="332" r="6" fill="#fff" opacity=".7"/>`),
+<circle cx="200" cy="14" r="10" fill="#fff"/><circle cx="332" cy="332" r="6" fill="#fff" opacity=".7"/>`,
+  ),
   wendu: icon('#FFA24C', '#F5692E', 'M10 4a2 2 0 0 1 4 0v9.5a4 4 0 1 1-4 0zM12 10v6'),
   shidu2: icon('#5BB8FF', '#3A7BEA', 'M12 3c3 4 6 7.5 6 11a6 6 0 0 1-12 0c0-3.5 3-7 6-11z'),
   co2tag: badge('#8FD14F', '#4CAF50', 'CO₂', 30),

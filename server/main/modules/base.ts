@@ -13,7 +13,9 @@ export function register(s: StandIn, db: Db): void {
   s.routePrefix('uploads/', (c) => {
     const file = uploads.find((u) => c.path === u.url)
     if (!file) return { status: 404, body: '' }
-    return new Response(new Blob([file.data as BlobPart]), { headers: { 'content-type': file.type || 'application/octet-stream', 'access-control-allow-origin': '*' } })
+    return new Response(new Blob([file.data as BlobPart]), {
+      headers: { 'content-type': file.type || 'application/octet-stream', 'access-control-allow-origin': '*' },
+    })
   })
 
   s.route('addons/alioss/index/upload', (c) => {

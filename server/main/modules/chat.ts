@@ -23,12 +23,24 @@ const SERVICE_AVATAR = '/assets/img/service/kefu.png'
 const timeText = (sec: number) => chatTime(sec * 1000)
 
 function seed(user: User, start: number): ChatHistoryRow[] {
-  const service = (sec: number, type: string, content: unknown) => ({ uid: user.id, createtime: sec, frame: { code: 131, message: { userId: SERVICE_ID, avatar: SERVICE_AVATAR, type, content, isKF: true, time: timeText(sec) } } })
-  const own = (sec: number, content: string) => ({ uid: user.id, createtime: sec, frame: { code: '331', message: { userId: user.id, avatar: user.avatar, type: 'text', content, isKF: false, time: timeText(sec) } } })
+  const service = (sec: number, type: string, content: unknown) => ({
+    uid: user.id,
+    createtime: sec,
+    frame: { code: 131, message: { userId: SERVICE_ID, avatar: SERVICE_AVATAR, type, content, isKF: true, time: timeText(sec) } },
+  })
+  const own = (sec: number, content: string) => ({
+    uid: user.id,
+    createtime: sec,
+    frame: { code: '331', message: { userId: user.id, avatar: user.avatar, type: 'text', content, isKF: false, time: timeText(sec) } },
+  })
   return [
     service(start, 'text', '您好，欢迎咨询Orvandel客服，请问有什么可以帮您？'),
     own(start + 40, '请问我买的五常大米怎么查看溯源信息？'),
-    service(start + 75, 'knowledge', '<p><strong>查看溯源信息</strong></p><p>打开App首页，点击右上角的“扫一扫”，对准包装背面的溯源码即可查看<em>产地、种植过程与检测报告</em>。</p>'),
+    service(
+      start + 75,
+      'knowledge',
+      '<p><strong>查看溯源信息</strong></p><p>打开App首页，点击右上角的“扫一扫”，对准包装背面的溯源码即可查看<em>产地、种植过程与检测报告</em>。</p>',
+    ),
     own(start + 130, '好的，谢谢！'),
     service(start + 150, 'pre', [
       { q: '溯源码扫不出来怎么办？', a: '请确认溯源码完整清晰，并在光线充足的地方扫描；仍无法识别时可以把产品批号发给我们查询。' },
@@ -59,12 +71,16 @@ export function register(s: StandIn, db: Db): void {
     const mine = rows.filter((r) => r.uid === user.id)
     const end = Math.max(0, mine.length - (page - 1) * limit)
     const first = Math.max(0, end - limit)
-    return ok(mine.slice(first, end).map((r, i) => ({
-      id: first + i + 1,
-      uid: r.uid,
-      createtime: r.createtime,
-      content: r.content ?? JSON.stringify(r.frame?.message ? { ...r.frame, message: { ...r.frame.message, avatar: abs(r.frame.message.avatar) } } : r.frame),
-    })))
+    return ok(
+      mine.slice(first, end).map((r, i) => ({
+        id: first + i + 1,
+        uid: r.uid,
+        createtime: r.createtime,
+        content:
+          r.content ??
+          JSON.stringify(r.frame?.message ? { ...r.frame, message: { ...r.frame.message, avatar: abs(r.frame.message.avatar) } } : r.frame),
+      })),
+    )
   })
 }
 
@@ -82,9 +98,13 @@ export function keepChatFrame(db: Db, userId: string, from: 'member' | 'desk', m
   if (!user) return
   const now = Date.now()
   const type = typeof message.type === 'string' ? message.type : ''
-  const frame = from === 'member'
-    ? { code: '331', message: { userId: user.id, avatar: user.avatar, type, content: message.content, isKF: false, time: chatTime(now) } }
-    : { code: 131, message: { userId: SERVICE_ID, avatar: SERVICE_AVATAR, type, content: message.content, isKF: true, time: chatTime(now) } }
+  const frame =
+    from === 'member'
+      ? { code: '331', message: { userId: user.id, avatar: user.avatar, type, content: message.content, isKF: false, time: chatTime(now) } }
+      : {
+          code: 131,
+          message: { userId: SERVICE_ID, avatar: SERVICE_AVATAR, type, content: message.content, isKF: true, time: chatTime(now) },
+        }
   const rows = db.table<ChatHistoryRow>(CHAT_TABLE)
   rows.push({ uid, createtime: Math.floor(now / 1000), frame })
   let kept = 0

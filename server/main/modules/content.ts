@@ -2,7 +2,11 @@ import { fail, ok, type StandIn } from '../../core'
 import type { Db } from '../db'
 
 /** An article of the content store, looked up by title (agreements) or by id. */
-export interface StoredArticle { id: number; title: string; content: string }
+export interface StoredArticle {
+  id: number
+  title: string
+  content: string
+}
 
 const USER_AGREEMENT = `<p>欢迎您使用Orvandel！本协议是您与Orvandel平台运营方之间就使用本平台服务所订立的协议。请您在注册前仔细阅读，<strong>特别是免除或限制责任的条款</strong>。</p>
 <h3>一、账号注册与使用</h3>

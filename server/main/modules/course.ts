@@ -55,20 +55,38 @@ export interface TeacherRow {
   tag: string
 }
 
-export interface CategoryRow { id: number; title: string; image: string }
+export interface CategoryRow {
+  id: number
+  title: string
+  image: string
+}
 
 /** `uid` follows `fid` (the `follows` table of the follow request). */
-export interface Follow { uid: number; fid: number }
+export interface Follow {
+  uid: number
+  fid: number
+}
 /** A video of the video cloud (the `vod` table). */
-interface VodRow { id: string; title: string }
+interface VodRow {
+  id: string
+  title: string
+}
 
 export const absolute = (path: string, origin: string): string => (path.startsWith('/') ? origin + path : path)
 
 /** A course as the lists send it. */
 export function courseListForm(c: CourseRow, origin: string): Record<string, unknown> {
   return {
-    id: c.id, image: absolute(c.image, origin), title: c.title, introduce: c.introduce, view_count: c.view_count,
-    zan_count: c.zan_count, payremark: c.payremark, remark: c.remark, category: c.category, teacher_id: c.teacher_id,
+    id: c.id,
+    image: absolute(c.image, origin),
+    title: c.title,
+    introduce: c.introduce,
+    view_count: c.view_count,
+    zan_count: c.zan_count,
+    payremark: c.payremark,
+    remark: c.remark,
+    category: c.category,
+    teacher_id: c.teacher_id,
   }
 }
 
@@ -88,35 +106,100 @@ export function followerCount(db: Db, t: TeacherRow): number {
 /** The detail form; `is_focus` is the asking user's (0 for nobody). */
 export function teacherDetailForm(t: TeacherRow, origin: string, viewer: number | undefined, db: Db): Record<string, unknown> {
   return {
-    id: t.id, uid: t.uid, image: absolute(t.image, origin), nickname: t.nickname, focus_count: followerCount(db, t),
-    zan_count: t.zan_count, is_focus: isFollowing(db, viewer, t.uid) ? 1 : 0, tag: t.tag, introduce: t.introduce,
+    id: t.id,
+    uid: t.uid,
+    image: absolute(t.image, origin),
+    nickname: t.nickname,
+    focus_count: followerCount(db, t),
+    zan_count: t.zan_count,
+    is_focus: isFollowing(db, viewer, t.uid) ? 1 : 0,
+    tag: t.tag,
+    introduce: t.introduce,
   }
 }
 
 const CATEGORIES: { title: string; glyph: string; color: string }[] = [
-  { title: '有机种植', glyph: '种', color: '#14D672' }, { title: '营养膳食', glyph: '膳', color: '#F5A623' },
-  { title: '中医养生', glyph: '养', color: '#E86A5C' }, { title: '茶艺茶道', glyph: '茶', color: '#3CB4A0' },
-  { title: '亲子自然', glyph: '亲', color: '#4A90E2' }, { title: '生态养殖', glyph: '牧', color: '#9B6BF2' },
-  { title: '家庭园艺', glyph: '园', color: '#7ED321' }, { title: '运动健康', glyph: '动', color: '#FF8A3D' },
+  { title: '有机种植', glyph: '种', color: '#14D672' },
+  { title: '营养膳食', glyph: '膳', color: '#F5A623' },
+  { title: '中医养生', glyph: '养', color: '#E86A5C' },
+  { title: '茶艺茶道', glyph: '茶', color: '#3CB4A0' },
+  { title: '亲子自然', glyph: '亲', color: '#4A90E2' },
+  { title: '生态养殖', glyph: '牧', color: '#9B6BF2' },
+  { title: '家庭园艺', glyph: '园', color: '#7ED321' },
+  { title: '运动健康', glyph: '动', color: '#FF8A3D' },
 ]
 
 const TEACHER_SEED: Omit<TeacherRow, 'id' | 'uid' | 'image'>[] = [
-  { nickname: '王建国', introduce: '高级农艺师，从事有机蔬菜种植与土壤改良研究二十余年，帮助三百多个家庭农场完成有机转换。', focus_count: 1286, zan_count: 5320, tag: '有机种植,土壤改良,高级农艺师' },
-  { nickname: '李秀兰', introduce: '国家二级公共营养师，擅长家庭膳食搭配与慢病饮食调理，著有《四季家常营养餐》。', focus_count: 2045, zan_count: 8710, tag: '膳食营养,食疗养生' },
-  { nickname: '周青禾', introduce: '中医养生讲师，结合二十四节气讲解起居、饮食与情志调养，课程通俗易懂。', focus_count: 3310, zan_count: 12040, tag: '节气养生,中医调理,经络保健' },
-  { nickname: '张明远', introduce: '评茶员、茶艺师，常年往返于高山茶园，分享从采摘、炒制到冲泡的全过程。', focus_count: 864, zan_count: 2950, tag: '茶艺,茶文化' },
-  { nickname: '陈慧敏', introduce: '儿童自然教育导师，带领孩子们在农场里观察四季、认识作物与昆虫。', focus_count: 1532, zan_count: 4410, tag: '亲子教育,自然观察' },
-  { nickname: '刘德顺', introduce: '生态养殖技术员，推广稻鸭共作、林下散养等生态循环模式。', focus_count: 697, zan_count: 1880, tag: '生态养殖,稻鸭共作' },
+  {
+    nickname: '王建国',
+    introduce: '高级农艺师，从事有机蔬菜种植与土壤改良研究二十余年，帮助三百多个家庭农场完成有机转换。',
+    focus_count: 1286,
+    zan_count: 5320,
+    tag: '有机种植,土壤改良,高级农艺师',
+  },
+  {
+    nickname: '李秀兰',
+    introduce: '国家二级公共营养师，擅长家庭膳食搭配与慢病饮食调理，著有《四季家常营养餐》。',
+    focus_count: 2045,
+    zan_count: 8710,
+    tag: '膳食营养,食疗养生',
+  },
+  {
+    nickname: '周青禾',
+    introduce: '中医养生讲师，结合二十四节气讲解起居、饮食与情志调养，课程通俗易懂。',
+    focus_count: 3310,
+    zan_count: 12040,
+    tag: '节气养生,中医调理,经络保健',
+  },
+  {
+    nickname: '张明远',
+    introduce: '评茶员、茶艺师，常年往返于高山茶园，分享从采摘、炒制到冲泡的全过程。',
+    focus_count: 864,
+    zan_count: 2950,
+    tag: '茶艺,茶文化',
+  },
+  {
+    nickname: '陈慧敏',
+    introduce: '儿童自然教育导师，带领孩子们在农场里观察四季、认识作物与昆虫。',
+    focus_count: 1532,
+    zan_count: 4410,
+    tag: '亲子教育,自然观察',
+  },
+  {
+    nickname: '刘德顺',
+    introduce: '生态养殖技术员，推广稻鸭共作、林下散养等生态循环模式。',
+    focus_count: 697,
+    zan_count: 1880,
+    tag: '生态养殖,稻鸭共作',
+  },
 ]
 
 /** Course titles by teacher (index into TEACHER_SEED) and category (1-based). */
 const COURSE_SEED: [string, number, number][] = [
-  ['阳台小菜园：从一粒种子开始', 0, 1], ['四季养生汤：跟着节气喝汤', 2, 3], ['家常营养餐的搭配原则', 1, 2], ['亲子自然课：认识农场里的昆虫', 4, 5],
-  ['土壤检测报告怎么看', 0, 1], ['高山绿茶的采摘与炒制', 3, 4], ['稻鸭共作的生态循环', 5, 6], ['春季养肝的饮食与起居', 2, 3],
-  ['孩子挑食怎么办', 1, 2], ['堆肥入门：厨余变黑金', 0, 7], ['红茶冲泡的三个要点', 3, 4], ['林下散养土鸡的日常管理', 5, 6],
-  ['夏季祛湿的家常做法', 2, 3], ['控糖饮食一周食谱', 1, 2], ['和孩子一起种番茄', 4, 7], ['有机认证到底认证什么', 0, 1],
-  ['秋燥润肺小妙招', 2, 3], ['每天十分钟的八段锦', 2, 8], ['办公室人群的健走计划', 1, 8], ['冬季大棚的温湿度管理', 0, 1],
-  ['亲子观鸟入门', 4, 5], ['茶席布置与待客之道', 3, 4], ['冬令进补的正确打开方式', 2, 3], ['老人补钙的饮食建议', 1, 2],
+  ['阳台小菜园：从一粒种子开始', 0, 1],
+  ['四季养生汤：跟着节气喝汤', 2, 3],
+  ['家常营养餐的搭配原则', 1, 2],
+  ['亲子自然课：认识农场里的昆虫', 4, 5],
+  ['土壤检测报告怎么看', 0, 1],
+  ['高山绿茶的采摘与炒制', 3, 4],
+  ['稻鸭共作的生态循环', 5, 6],
+  ['春季养肝的饮食与起居', 2, 3],
+  ['孩子挑食怎么办', 1, 2],
+  ['堆肥入门：厨余变黑金', 0, 7],
+  ['红茶冲泡的三个要点', 3, 4],
+  ['林下散养土鸡的日常管理', 5, 6],
+  ['夏季祛湿的家常做法', 2, 3],
+  ['控糖饮食一周食谱', 1, 2],
+  ['和孩子一起种番茄', 4, 7],
+  ['有机认证到底认证什么', 0, 1],
+  ['秋燥润肺小妙招', 2, 3],
+  ['每天十分钟的八段锦', 2, 8],
+  ['办公室人群的健走计划', 1, 8],
+  ['冬季大棚的温湿度管理', 0, 1],
+  ['亲子观鸟入门', 4, 5],
+  ['茶席布置与待客之道', 3, 4],
+  ['冬令进补的正确打开方式', 2, 3],
+  ['老人补钙的饮食建议', 1, 2],
   ['家庭果树的修剪与防虫', 0, 7],
 ]
 const REMARKS = ['限时免费', '会员专享', '新课上线', '']
@@ -128,7 +211,12 @@ const videoId = (course: number, chapter: number) => `orvd-vod-c${course}-${chap
 function seed(db: Db): { categories: CategoryRow[]; teachers: TeacherRow[]; courses: CourseRow[] } {
   // The third seeded member teaches too, so a teacher can see their own page.
   const ownUid = db.userByPhone('13700137000')?.id ?? 1003
-  const teachers = TEACHER_SEED.map((t, i) => ({ id: i + 1, uid: i === 2 ? ownUid : 3001 + i, image: `/assets/img/course/teacher_${i + 1}.png`, ...t }))
+  const teachers = TEACHER_SEED.map((t, i) => ({
+    id: i + 1,
+    uid: i === 2 ? ownUid : 3001 + i,
+    image: `/assets/img/course/teacher_${i + 1}.png`,
+    ...t,
+  }))
   const categories = CATEGORIES.map((c, i) => ({ id: i + 1, title: c.title, image: `/assets/img/course/cate_${i + 1}.png` }))
   let chapterId = 1
   const courses = COURSE_SEED.map(([title, teacher, category], i): CourseRow => {
@@ -157,7 +245,8 @@ function seed(db: Db): { categories: CategoryRow[]; teachers: TeacherRow[]; cour
   return { categories, teachers, courses }
 }
 
-const svg = (body: string) => new Response(body, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } })
+const svg = (body: string) =>
+  new Response(body, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } })
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 const FONT = 'WenQuanYi Micro Hei, sans-serif'
 
@@ -235,7 +324,12 @@ export function register(s: StandIn, db: Db): void {
   s.route('api/course/teacherLists', (c) => {
     const p = paging(c)
     if ('error' in p) return p.error
-    return ok({ total: teachers.length, per_page: p.limit, current_page: p.page, data: pageOf(teachers, p.page, p.limit).map((t) => teacherListForm(t, c.origin, db)) })
+    return ok({
+      total: teachers.length,
+      per_page: p.limit,
+      current_page: p.page,
+      data: pageOf(teachers, p.page, p.limit).map((t) => teacherListForm(t, c.origin, db)),
+    })
   })
 
   s.route('api/course/courseLists', (c) => {
@@ -252,7 +346,12 @@ export function register(s: StandIn, db: Db): void {
       if (teacher === null) return fail('讲师参数错误')
       rows = rows.filter((x) => x.teacher_id === teacher)
     }
-    return ok({ total: rows.length, per_page: p.limit, current_page: p.page, data: pageOf(rows, p.page, p.limit).map((x) => courseListForm(x, c.origin)) })
+    return ok({
+      total: rows.length,
+      per_page: p.limit,
+      current_page: p.page,
+      data: pageOf(rows, p.page, p.limit).map((x) => courseListForm(x, c.origin)),
+    })
   })
 
   s.route('api/course/teacherDetail', (c) => {

@@ -36,19 +36,43 @@ export function register(s: StandIn, db: Db): void {
     const collected = !!viewer && collections.some((k) => k.uid === viewer.id && k.status === 2 && k.target_id === course.id)
     return ok({
       course: {
-        id: course.id, title: course.title, image: absolute(course.image, c.origin), introduce: course.introduce,
-        view_count: course.view_count, zan_count: course.zan_count, payremark: course.payremark,
-        iscollection: collected ? 1 : 0, freecount: course.freecount, teacher_id: course.teacher_id,
+        id: course.id,
+        title: course.title,
+        image: absolute(course.image, c.origin),
+        introduce: course.introduce,
+        view_count: course.view_count,
+        zan_count: course.zan_count,
+        payremark: course.payremark,
+        iscollection: collected ? 1 : 0,
+        freecount: course.freecount,
+        teacher_id: course.teacher_id,
       },
       teacher: teacher
-        ? { id: teacher.id, uid: teacher.uid, image: absolute(teacher.image, c.origin), nickname: teacher.nickname, introduce: teacher.introduce, is_focus: isFollowing(db, viewer?.id, teacher.uid) ? 1 : 0 }
+        ? {
+            id: teacher.id,
+            uid: teacher.uid,
+            image: absolute(teacher.image, c.origin),
+            nickname: teacher.nickname,
+            introduce: teacher.introduce,
+            is_focus: isFollowing(db, viewer?.id, teacher.uid) ? 1 : 0,
+          }
         : {},
-      chapter: course.chapters.map((ch) => ({ id: ch.id, title: ch.title, image: absolute(ch.image, c.origin), video_file: ch.video_file })),
+      chapter: course.chapters.map((ch) => ({
+        id: ch.id,
+        title: ch.title,
+        image: absolute(ch.image, c.origin),
+        video_file: ch.video_file,
+      })),
     })
   })
 
   // The most watched courses.
-  s.route('api/common/recommend', (c) => ok(
-    [...courses].sort((a, b) => b.view_count - a.view_count || a.id - b.id).slice(0, RECOMMEND_COUNT).map((x) => courseListForm(x, c.origin)),
-  ))
+  s.route('api/common/recommend', (c) =>
+    ok(
+      [...courses]
+        .sort((a, b) => b.view_count - a.view_count || a.id - b.id)
+        .slice(0, RECOMMEND_COUNT)
+        .map((x) => courseListForm(x, c.origin)),
+    ),
+  )
 }

@@ -38,7 +38,10 @@ export interface HealthRecordRow {
   updatetime: number
 }
 
-export interface HealthCategoryRow { id: number; title: string }
+export interface HealthCategoryRow {
+  id: number
+  title: string
+}
 
 const EXPIRED = '登录已过期，请重新登录'
 const NOT_FOUND = '档案不存在'
@@ -83,7 +86,9 @@ function portrait(color: string, label: string): Response {
 <circle cx="124" cy="124" r="22" fill="#ffffff"/>
 <text x="124" y="132" font-family="WenQuanYi Micro Hei, sans-serif" font-size="22" fill="${color}" text-anchor="middle">${label}</text>
 </svg>`
-  return new Response(svg, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } })
+  return new Response(svg, {
+    headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' },
+  })
 }
 
 const now = () => Math.floor(Date.now() / 1000)
@@ -127,29 +132,230 @@ export function register(s: StandIn, db: Db): void {
     rows.forEach((r, i) => records.push({ ...r, id: nextId++, userId: user.id, createtime: t0 + i * 3600, updatetime: t0 + i * 3600 }))
   }
   const member = (o: Partial<HealthRecordRow> & Pick<HealthRecordRow, 'image' | 'name' | 'gender' | 'birthday' | 'phone'>) => ({
-    height: '', weight: '', address: '', unit: '', nation: 1, education: '3', marriage: '1', blood: 1, profession: '',
-    security: 1, illness: String(NONE_ID), illness_remark: '', ...o,
+    height: '',
+    weight: '',
+    address: '',
+    unit: '',
+    nation: 1,
+    education: '3',
+    marriage: '1',
+    blood: 1,
+    profession: '',
+    security: 1,
+    illness: String(NONE_ID),
+    illness_remark: '',
+    ...o,
   })
 
   const lin = db.userByPhone('13800138000')
   const linHome = '浙江省杭州市西湖区文三路 128 号'
   seed(lin, [
-    member({ image: 'assets/img/family/self_f.png', name: '林小满', gender: 2, birthday: '1988-04-16', phone: '13800138000', height: '163', weight: '52', address: linHome, unit: '杭州青禾文化传媒有限公司', education: '4', marriage: '1', blood: 4, profession: '编辑', security: 1 }),
-    member({ image: 'assets/img/family/husband.png', name: '王建国', gender: 1, birthday: '1986-09-02', phone: '13957112345', height: '176', weight: '74', address: linHome, unit: '杭州市第七中学', education: '4', marriage: '1', blood: 1, profession: '教师', security: 1, illness: '3' }),
-    member({ image: 'assets/img/family/son.png', name: '王子轩', gender: 1, birthday: '2015-06-21', phone: '13957112345', height: '142', weight: '35', address: linHome, unit: '文三路小学', education: '1', marriage: '2', blood: 1, profession: '学生', security: 2 }),
-    member({ image: 'assets/img/family/daughter.png', name: '王若溪', gender: 2, birthday: '2019-11-08', phone: '13800138000', height: '112', weight: '19', address: linHome, unit: '西湖区文新幼儿园', education: '1', marriage: '2', blood: 4, profession: '学生', security: 2, illness: '8', illness_remark: '' }),
-    member({ image: 'assets/img/family/father.png', name: '林国华', gender: 1, birthday: '1958-02-11', phone: '13605711234', height: '170', weight: '68', address: '浙江省宁波市海曙区中山西路 56 号', unit: '已退休', education: '3', marriage: '1', blood: 2, profession: '退休职工', security: 1, illness: '1,7' }),
-    member({ image: 'assets/img/family/mother.png', name: '陈秀兰', gender: 2, birthday: '1960-07-30', phone: '13605715678', height: '158', weight: '56', address: '浙江省宁波市海曙区中山西路 56 号', unit: '已退休', education: '2', marriage: '1', blood: 4, profession: '退休职工', security: 2, illness: '2,-1', illness_remark: '骨质疏松' }),
-    member({ image: 'assets/img/family/father_in_law.png', name: '王德明', gender: 1, birthday: '1955-12-05', phone: '13819876543', height: '168', weight: '70', address: '浙江省绍兴市柯桥区湖塘街道 9 号', unit: '务农', education: '2', marriage: '1', blood: 3, profession: '农民', security: 3, illness: '1,4' }),
-    member({ image: 'assets/img/family/mother_in_law.png', name: '赵桂芳', gender: 2, birthday: '1957-03-18', phone: '13819871234', height: '155', weight: '60', address: '浙江省绍兴市柯桥区湖塘街道 9 号', unit: '务农', education: '1', marriage: '1', blood: 1, profession: '农民', security: 3, illness: '3' }),
-    member({ image: 'assets/img/family/grandma.png', name: '李玉珍', gender: 2, birthday: '1936-10-01', phone: '13605711234', height: '150', weight: '45', address: '浙江省宁波市海曙区中山西路 56 号', unit: '无', education: '1', marriage: '4', blood: 2, profession: '无', security: 4, illness: '1,5,6' }),
+    member({
+      image: 'assets/img/family/self_f.png',
+      name: '林小满',
+      gender: 2,
+      birthday: '1988-04-16',
+      phone: '13800138000',
+      height: '163',
+      weight: '52',
+      address: linHome,
+      unit: '杭州青禾文化传媒有限公司',
+      education: '4',
+      marriage: '1',
+      blood: 4,
+      profession: '编辑',
+      security: 1,
+    }),
+    member({
+      image: 'assets/img/family/husband.png',
+      name: '王建国',
+      gender: 1,
+      birthday: '1986-09-02',
+      phone: '13957112345',
+      height: '176',
+      weight: '74',
+      address: linHome,
+      unit: '杭州市第七中学',
+      education: '4',
+      marriage: '1',
+      blood: 1,
+      profession: '教师',
+      security: 1,
+      illness: '3',
+    }),
+    member({
+      image: 'assets/img/family/son.png',
+      name: '王子轩',
+      gender: 1,
+      birthday: '2015-06-21',
+      phone: '13957112345',
+      height: '142',
+      weight: '35',
+      address: linHome,
+      unit: '文三路小学',
+      education: '1',
+      marriage: '2',
+      blood: 1,
+      profession: '学生',
+      security: 2,
+    }),
+    member({
+      image: 'assets/img/family/daughter.png',
+      name: '王若溪',
+      gender: 2,
+      birthday: '2019-11-08',
+      phone: '13800138000',
+      height: '112',
+      weight: '19',
+      address: linHome,
+      unit: '西湖区文新幼儿园',
+      education: '1',
+      marriage: '2',
+      blood: 4,
+      profession: '学生',
+      security: 2,
+      illness: '8',
+      illness_remark: '',
+    }),
+    member({
+      image: 'assets/img/family/father.png',
+      name: '林国华',
+      gender: 1,
+      birthday: '1958-02-11',
+      phone: '13605711234',
+      height: '170',
+      weight: '68',
+      address: '浙江省宁波市海曙区中山西路 56 号',
+      unit: '已退休',
+      education: '3',
+      marriage: '1',
+      blood: 2,
+      profession: '退休职工',
+      security: 1,
+      illness: '1,7',
+    }),
+    member({
+      image: 'assets/img/family/mother.png',
+      name: '陈秀兰',
+      gender: 2,
+      birthday: '1960-07-30',
+      phone: '13605715678',
+      height: '158',
+      weight: '56',
+      address: '浙江省宁波市海曙区中山西路 56 号',
+      unit: '已退休',
+      education: '2',
+      marriage: '1',
+      blood: 4,
+      profession: '退休职工',
+      security: 2,
+      illness: '2,-1',
+      illness_remark: '骨质疏松',
+    }),
+    member({
+      image: 'assets/img/family/father_in_law.png',
+      name: '王德明',
+      gender: 1,
+      birthday: '1955-12-05',
+      phone: '13819876543',
+      height: '168',
+      weight: '70',
+      address: '浙江省绍兴市柯桥区湖塘街道 9 号',
+      unit: '务农',
+      education: '2',
+      marriage: '1',
+      blood: 3,
+      profession: '农民',
+      security: 3,
+      illness: '1,4',
+    }),
+    member({
+      image: 'assets/img/family/mother_in_law.png',
+      name: '赵桂芳',
+      gender: 2,
+      birthday: '1957-03-18',
+      phone: '13819871234',
+      height: '155',
+      weight: '60',
+      address: '浙江省绍兴市柯桥区湖塘街道 9 号',
+      unit: '务农',
+      education: '1',
+      marriage: '1',
+      blood: 1,
+      profession: '农民',
+      security: 3,
+      illness: '3',
+    }),
+    member({
+      image: 'assets/img/family/grandma.png',
+      name: '李玉珍',
+      gender: 2,
+      birthday: '1936-10-01',
+      phone: '13605711234',
+      height: '150',
+      weight: '45',
+      address: '浙江省宁波市海曙区中山西路 56 号',
+      unit: '无',
+      education: '1',
+      marriage: '4',
+      blood: 2,
+      profession: '无',
+      security: 4,
+      illness: '1,5,6',
+    }),
   ])
   const zhou = db.userByPhone('13700137000')
   const zhouHome = '江苏省苏州市吴中区东山镇槎湾村 18 号'
   seed(zhou, [
-    member({ image: 'assets/img/family/self_m.png', name: '周青禾', gender: 1, birthday: '1990-03-07', phone: '13700137000', height: '178', weight: '72', address: zhouHome, unit: '青禾生态农场', education: '4', marriage: '1', blood: 4, profession: '农场主', security: 1 }),
-    member({ image: 'assets/img/family/wife.png', name: '沈佳怡', gender: 2, birthday: '1992-08-19', phone: '13912781234', height: '162', weight: '50', address: zhouHome, unit: '吴中区东山中心小学', education: '4', marriage: '1', blood: 1, profession: '教师', security: 1, illness: '8' }),
-    member({ image: 'assets/img/family/granddaughter.png', name: '周念念', gender: 2, birthday: '2021-05-26', phone: '13700137000', height: '98', weight: '15', address: zhouHome, unit: '东山镇幼儿园', education: '1', marriage: '2', blood: 4, profession: '学生', security: 2 }),
+    member({
+      image: 'assets/img/family/self_m.png',
+      name: '周青禾',
+      gender: 1,
+      birthday: '1990-03-07',
+      phone: '13700137000',
+      height: '178',
+      weight: '72',
+      address: zhouHome,
+      unit: '青禾生态农场',
+      education: '4',
+      marriage: '1',
+      blood: 4,
+      profession: '农场主',
+      security: 1,
+    }),
+    member({
+      image: 'assets/img/family/wife.png',
+      name: '沈佳怡',
+      gender: 2,
+      birthday: '1992-08-19',
+      phone: '13912781234',
+      height: '162',
+      weight: '50',
+      address: zhouHome,
+      unit: '吴中区东山中心小学',
+      education: '4',
+      marriage: '1',
+      blood: 1,
+      profession: '教师',
+      security: 1,
+      illness: '8',
+    }),
+    member({
+      image: 'assets/img/family/granddaughter.png',
+      name: '周念念',
+      gender: 2,
+      birthday: '2021-05-26',
+      phone: '13700137000',
+      height: '98',
+      weight: '15',
+      address: zhouHome,
+      unit: '东山镇幼儿园',
+      education: '1',
+      marriage: '2',
+      blood: 4,
+      profession: '学生',
+      security: 2,
+    }),
   ])
 
   const owner = (token: string | undefined) => db.userByToken(token)
@@ -170,7 +376,11 @@ export function register(s: StandIn, db: Db): void {
     if (!Number.isInteger(limit) || limit < 1 || limit > MAX_LIMIT) return fail('每页条数错误')
     const all = records.filter((r) => r.userId === user.id).sort((a, b) => a.id - b.id)
     const rows = all.slice((page - 1) * limit, page * limit).map((r) => ({
-      id: r.id, image: pictureOf(r.image, c.origin), name: r.name, years: yearsOf(r.birthday), gender: r.gender,
+      id: r.id,
+      image: pictureOf(r.image, c.origin),
+      name: r.name,
+      years: yearsOf(r.birthday),
+      gender: r.gender,
     }))
     return ok({ total: all.length, per_page: limit, current_page: page, data: rows })
   })
@@ -230,9 +440,23 @@ export function register(s: StandIn, db: Db): void {
     if (ids.includes(String(OTHER_ID)) && !remark) return fail('请输入其他的内容')
 
     const fields = {
-      image, name: f('name'), gender: Number(f('gender')), birthday: f('birthday'), phone: f('phone'), height: f('height'), weight: f('weight'),
-      address: f('address'), unit: f('unit'), nation: Number(f('nation')), education: f('education'), marriage: f('marriage'),
-      blood: Number(f('blood')), profession: f('profession'), security: Number(f('security')), illness: ids.join(','), illness_remark: remark,
+      image,
+      name: f('name'),
+      gender: Number(f('gender')),
+      birthday: f('birthday'),
+      phone: f('phone'),
+      height: f('height'),
+      weight: f('weight'),
+      address: f('address'),
+      unit: f('unit'),
+      nation: Number(f('nation')),
+      education: f('education'),
+      marriage: f('marriage'),
+      blood: Number(f('blood')),
+      profession: f('profession'),
+      security: Number(f('security')),
+      illness: ids.join(','),
+      illness_remark: remark,
     }
     if (target) {
       Object.assign(target, fields, { updatetime: now() })

@@ -11,10 +11,33 @@ import { artworkResponse } from '../artwork'
  */
 
 /** The farm page's switches as the server keeps them; picture and video as root paths. */
-export interface FarmConfig { shipin: string | number; biaodan: string | number; tupian: string; url: string }
-export interface FarmSignUp { userId: number; name: string; phone: string; remark: string; at: number }
-export interface Store { id: number; name: string; address: string; longitude: number; latitude: number }
-export interface Visit { storeId: number; userId: number; longitude: number | null; latitude: number | null; at: number }
+export interface FarmConfig {
+  shipin: string | number
+  biaodan: string | number
+  tupian: string
+  url: string
+}
+export interface FarmSignUp {
+  userId: number
+  name: string
+  phone: string
+  remark: string
+  at: number
+}
+export interface Store {
+  id: number
+  name: string
+  address: string
+  longitude: number
+  latitude: number
+}
+export interface Visit {
+  storeId: number
+  userId: number
+  longitude: number | null
+  latitude: number | null
+  at: number
+}
 
 const MOBILE = /^1[3-9]\d{9}$/
 const VIDEO_PATH = 'farm/video/intro.webm'
@@ -41,7 +64,10 @@ function seedStores(db: Db): Store[] {
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** The seven farm pictures: a heading, a line of text and a scene, each with its own height. */
-const FARM_ART: Record<string, { h: number; title: string; line: string; sky: [string, string]; scene: 'hills' | 'field' | 'kids' | 'hens' | 'fruit' | 'sign' }> = {
+const FARM_ART: Record<
+  string,
+  { h: number; title: string; line: string; sky: [string, string]; scene: 'hills' | 'field' | 'kids' | 'hens' | 'fruit' | 'sign' }
+> = {
   farm_1: { h: 560, title: '家庭农场', line: '一块自己的菜地，一份安心的味道', sky: ['#5cc8ff', '#d9f3ff'], scene: 'hills' },
   farm_2: { h: 420, title: '农场简介', line: '城郊生态区，占地三百亩，有机种植全程可追溯', sky: ['#14D672', '#0b8f4d'], scene: 'field' },
   farm_3: { h: 480, title: '认养菜地', line: '十平方米起认养，专人代种，每周配送到家', sky: ['#7ed99f', '#e9fbef'], scene: 'field' },
@@ -62,15 +88,29 @@ function farmPicture(name: string): string | null {
 <path d="M0 ${ground} Q 180 ${ground - 120} 380 ${ground - 20} T 750 ${ground - 60} V ${h} H 0 Z" fill="#3fbf6f"/>
 <path d="M0 ${ground + 40} Q 260 ${ground - 40} 520 ${ground + 30} T 750 ${ground + 10} V ${h} H 0 Z" fill="#14D672"/>
 <rect x="96" y="${ground - 60}" width="90" height="70" fill="#fff6e0"/><path d="M86 ${ground - 58} L141 ${ground - 104} L196 ${ground - 58} Z" fill="#e8734a"/>`,
-    field: Array.from({ length: 7 }, (_, i) => `<path d="M${-60 + i * 130} ${h} L${300 + i * 30} ${ground - 10}" stroke="#ffffff" stroke-opacity="0.35" stroke-width="18"/>`).join('')
-      + `<rect y="${ground - 12}" width="${w}" height="12" fill="#ffffff" opacity="0.25"/>`,
+    field:
+      Array.from(
+        { length: 7 },
+        (_, i) =>
+          `<path d="M${-60 + i * 130} ${h} L${300 + i * 30} ${ground - 10}" stroke="#ffffff" stroke-opacity="0.35" stroke-width="18"/>`,
+      ).join('') + `<rect y="${ground - 12}" width="${w}" height="12" fill="#ffffff" opacity="0.25"/>`,
     kids: `<path d="M0 ${ground} H ${w} V ${h} H 0 Z" fill="#9bd36a"/>
 <circle cx="250" cy="${ground - 70}" r="22" fill="#ffe0c2"/><rect x="232" y="${ground - 48}" width="36" height="60" rx="12" fill="#4a90e2"/>
 <circle cx="500" cy="${ground - 90}" r="26" fill="#ffe0c2"/><rect x="478" y="${ground - 64}" width="44" height="76" rx="14" fill="#f5a623"/>
 ${Array.from({ length: 9 }, (_, i) => `<path d="M${60 + i * 75} ${ground + 50} q 10 -30 20 0" stroke="#2f9e57" stroke-width="6" fill="none"/>`).join('')}`,
     hens: `<path d="M0 ${ground} H ${w} V ${h} H 0 Z" fill="#6cc36f"/>
 ${[140, 330, 560].map((x, i) => `<ellipse cx="${x}" cy="${ground - 10 - i * 6}" rx="44" ry="32" fill="#fff"/><circle cx="${x + 36}" cy="${ground - 40 - i * 6}" r="16" fill="#fff"/><path d="M${x + 30} ${ground - 58 - i * 6} l6 -12 l6 12z" fill="#e8473a"/><path d="M${x + 50} ${ground - 40 - i * 6} l12 4 l-12 4z" fill="#f5a623"/>`).join('')}`,
-    fruit: [['#e8473a', 120], ['#f5a623', 290], ['#f08a24', 460], ['#f5f5f5', 620]].map(([c, x]) => `<circle cx="${x}" cy="${ground}" r="52" fill="${c}"/><path d="M${x} ${ground - 52} q 14 -26 30 -16" stroke="#2f9e57" stroke-width="8" fill="none"/>`).join(''),
+    fruit: [
+      ['#e8473a', 120],
+      ['#f5a623', 290],
+      ['#f08a24', 460],
+      ['#f5f5f5', 620],
+    ]
+      .map(
+        ([c, x]) =>
+          `<circle cx="${x}" cy="${ground}" r="52" fill="${c}"/><path d="M${x} ${ground - 52} q 14 -26 30 -16" stroke="#2f9e57" stroke-width="8" fill="none"/>`,
+      )
+      .join(''),
     sign: `<rect x="40" y="${h * 0.14}" width="${w - 80}" height="${h * 0.72}" rx="24" fill="#ffffff" opacity="0.14"/>`,
   }
   const titleY = art.scene === 'sign' ? h * 0.44 : h * 0.2
@@ -100,9 +140,13 @@ export function register(s: StandIn, db: Db): void {
   farmConfig(db)
 
   for (const name of Object.keys(FARM_ART)) {
-    s.route(`assets/img/nc/${name}.png`, () => new Response(farmPicture(name), {
-      headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' },
-    }))
+    s.route(
+      `assets/img/nc/${name}.png`,
+      () =>
+        new Response(farmPicture(name), {
+          headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' },
+        }),
+    )
   }
 
   s.route('assets/img/farm/video_poster.png', () => artworkResponse('farm/video_poster.png', '农场实景 · 点击播放'))

@@ -3,9 +3,20 @@ import type { Db } from '../db'
 import { artworkResponse } from '../artwork'
 
 /** A banner of `api/banner/getLists`, by placement (`keyword`). */
-interface BannerRow { keyword: number; image: string; type: number; url: string; target_id: number }
+interface BannerRow {
+  keyword: number
+  image: string
+  type: number
+  url: string
+  target_id: number
+}
 /** A home grid entry; `type` lists the package tags it is shown for. */
-interface CategoryRow { title: string; new_image: string; type: string; index: number }
+interface CategoryRow {
+  title: string
+  new_image: string
+  type: string
+  index: number
+}
 /** An article record as every article list sends it. */
 export interface InformationRow {
   id: number
@@ -34,8 +45,18 @@ export interface InformationRow {
 export const RECOMMEND_PAGE_SIZE = 10
 
 const COVERS: [string, string][] = [
-  ['veg', '有机蔬菜'], ['rice', '稻田'], ['tea', '高山茶园'], ['fruit', '当季鲜果'], ['egg', '散养土鸡蛋'], ['honey', '百花蜂蜜'],
-  ['soil', '土壤检测'], ['air', '家居空气'], ['sleep', '睡眠养生'], ['soup', '节气汤品'], ['walk', '户外健走'], ['grain', '五谷杂粮'],
+  ['veg', '有机蔬菜'],
+  ['rice', '稻田'],
+  ['tea', '高山茶园'],
+  ['fruit', '当季鲜果'],
+  ['egg', '散养土鸡蛋'],
+  ['honey', '百花蜂蜜'],
+  ['soil', '土壤检测'],
+  ['air', '家居空气'],
+  ['sleep', '睡眠养生'],
+  ['soup', '节气汤品'],
+  ['walk', '户外健走'],
+  ['grain', '五谷杂粮'],
 ]
 
 const BANNERS: { keyword: number; name: string; label: string; type: number; url?: string; target_id?: number }[] = [
@@ -67,15 +88,38 @@ const CATEGORIES: { title: string; icon: string; glyph: string; color: string; t
 
 /** Article topics with the cover each one uses. */
 const TOPICS: [string, string][] = [
-  ['春季蔬菜种植的五个要点', 'veg'], ['如何辨别真正的散养土鸡蛋', 'egg'], ['家庭阳台小菜园入门', 'veg'], ['高山茶的采摘与炒制', 'tea'],
-  ['秋冬节气养生汤谱', 'soup'], ['一张溯源码背后的种植日记', 'rice'], ['土壤检测报告怎么看', 'soil'], ['室内空气净化的常见误区', 'air'],
-  ['孩子的第一堂自然课', 'walk'], ['稻田养鸭的生态循环', 'rice'], ['蜂蜜结晶是不是掺了糖', 'honey'], ['五谷杂粮的搭配与烹饪', 'grain'],
-  ['睡前一小时的放松习惯', 'sleep'], ['有机认证到底认证什么', 'veg'], ['果园里的生物防虫法', 'fruit'], ['老人补钙的饮食建议', 'soup'],
-  ['农场认养家庭的一年', 'rice'], ['冬季大棚温湿度管理', 'soil'], ['健走十分钟的身体变化', 'walk'], ['厨房里的减盐小窍门', 'grain'],
+  ['春季蔬菜种植的五个要点', 'veg'],
+  ['如何辨别真正的散养土鸡蛋', 'egg'],
+  ['家庭阳台小菜园入门', 'veg'],
+  ['高山茶的采摘与炒制', 'tea'],
+  ['秋冬节气养生汤谱', 'soup'],
+  ['一张溯源码背后的种植日记', 'rice'],
+  ['土壤检测报告怎么看', 'soil'],
+  ['室内空气净化的常见误区', 'air'],
+  ['孩子的第一堂自然课', 'walk'],
+  ['稻田养鸭的生态循环', 'rice'],
+  ['蜂蜜结晶是不是掺了糖', 'honey'],
+  ['五谷杂粮的搭配与烹饪', 'grain'],
+  ['睡前一小时的放松习惯', 'sleep'],
+  ['有机认证到底认证什么', 'veg'],
+  ['果园里的生物防虫法', 'fruit'],
+  ['老人补钙的饮食建议', 'soup'],
+  ['农场认养家庭的一年', 'rice'],
+  ['冬季大棚温湿度管理', 'soil'],
+  ['健走十分钟的身体变化', 'walk'],
+  ['厨房里的减盐小窍门', 'grain'],
 ]
-const AUTHORS: [number, string][] = [[1001, '林小满'], [1003, '周青禾'], [2001, '绿野农场'], [2002, '营养师王莉'], [2003, '溯源小编']]
+const AUTHORS: [number, string][] = [
+  [1001, '林小满'],
+  [1003, '周青禾'],
+  [2001, '绿野农场'],
+  [2002, '营养师王莉'],
+  [2003, '溯源小编'],
+]
 
-function day(sec: number): number { return sec - (sec % 86400) }
+function day(sec: number): number {
+  return sec - (sec % 86400)
+}
 
 /** Picture and video fields are stored as root paths; a reply gives them the request's origin. */
 export function informationFor(row: InformationRow, origin: string): InformationRow {
@@ -135,7 +179,9 @@ const VISITOR = `<svg xmlns="http://www.w3.org/2000/svg" width="636" height="636
 <text x="318" y="474" font-family="WenQuanYi Micro Hei, sans-serif" font-size="34" fill="#0FB862" text-anchor="middle">立即登录</text></svg>`
 
 function svg(body: string): Response {
-  return new Response(body, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } })
+  return new Response(body, {
+    headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' },
+  })
 }
 
 function glyphIcon(glyph: string, color: string): string {
@@ -163,7 +209,8 @@ export function register(s: StandIn, db: Db): void {
   s.route('assets/img/index/coupon_bg.png', () => svg(COUPON_BG))
   s.route('assets/img/index/visitor.png', () => svg(VISITOR))
   for (const c of CATEGORIES) s.route(`assets/img/index/cate/${c.icon}.png`, () => svg(glyphIcon(c.glyph, c.color)))
-  for (const [name, label] of COVERS) s.route(`assets/img/cover/${name}.png`, (c) => artworkResponse(c.path.slice('assets/img/'.length), label))
+  for (const [name, label] of COVERS)
+    s.route(`assets/img/cover/${name}.png`, (c) => artworkResponse(c.path.slice('assets/img/'.length), label))
   for (const b of BANNERS) s.route(`assets/img/banner/${b.name}.png`, (c) => artworkResponse(c.path.slice('assets/img/'.length), b.label))
 
   s.route('api/banner/getLists', (c) => {
@@ -195,12 +242,28 @@ export function register(s: StandIn, db: Db): void {
     const page = Number(c.fields.page)
     if (!Number.isInteger(page) || page < 1) return fail('页码错误')
     const from = (page - 1) * RECOMMEND_PAGE_SIZE
-    return ok({ total: information.length, per_page: RECOMMEND_PAGE_SIZE, current_page: page, data: information.slice(from, from + RECOMMEND_PAGE_SIZE).map((r) => informationFor(r, c.origin)) })
+    return ok({
+      total: information.length,
+      per_page: RECOMMEND_PAGE_SIZE,
+      current_page: page,
+      data: information.slice(from, from + RECOMMEND_PAGE_SIZE).map((r) => informationFor(r, c.origin)),
+    })
   })
 
   // Asked by the home and drawn nowhere.
-  s.route('api/information/indexCategory', () => ok([{ id: 1, name: '健康生活' }, { id: 2, name: '农场日记' }, { id: 3, name: '食品安全' }]))
-  s.route('api/news/index_lists', () => ok([{ id: 1, title: '2026年家庭农场扶持政策解读', pubDate: '2026-12-20' }, { id: 2, title: '冬季蔬菜价格保持平稳', pubDate: '2026-12-18' }]))
+  s.route('api/information/indexCategory', () =>
+    ok([
+      { id: 1, name: '健康生活' },
+      { id: 2, name: '农场日记' },
+      { id: 3, name: '食品安全' },
+    ]),
+  )
+  s.route('api/news/index_lists', () =>
+    ok([
+      { id: 1, title: '2026年家庭农场扶持政策解读', pubDate: '2026-12-20' },
+      { id: 2, title: '冬季蔬菜价格保持平稳', pubDate: '2026-12-18' },
+    ]),
+  )
 
   s.route('api/meeting/lastest', (c) => {
     const user = db.userByToken(c.fields.token)
@@ -219,11 +282,13 @@ export function register(s: StandIn, db: Db): void {
     })
   })
 
-  s.route('api/index/kaiguan', (c) => ok({
-    shifoudenglutingxing: '1',
-    denglutingxingtupian: `${c.origin}/assets/img/index/visitor.png`,
-    denglutingxingtiaozhuan: 'pages/login/login',
-  }))
+  s.route('api/index/kaiguan', (c) =>
+    ok({
+      shifoudenglutingxing: '1',
+      denglutingxingtupian: `${c.origin}/assets/img/index/visitor.png`,
+      denglutingxingtiaozhuan: 'pages/login/login',
+    }),
+  )
 
   s.route('api/msg/unread', (c) => {
     const user = db.userByToken(c.fields.token)

@@ -27,4 +27,30 @@ import * as tickets from './tickets'
 import * as questions from './questions'
 
 /** Every endpoint module of the main stand-in; each screen group adds its own file here. */
-export const MODULES: { register(s: StandIn, db: Db): void }[] = [base, account, home, startup, content, trace, air, farm, bases, news, user, share, course, courseDetail, library, pay, wallet, points, mine, chat, invite, messages, questions, tickets, family]
+export const MODULES: { register(s: StandIn, db: Db): void }[] = [
+  base,
+  account,
+  home,
+  startup,
+  content,
+  trace,
+  air,
+  farm,
+  bases,
+  news,
+  user,
+  share,
+  course,
+  courseDetail,
+  library,
+  pay,
+  wallet,
+  points,
+  mine,
+  chat,
+  invite,
+  messages,
+  questions,
+  tickets,
+  family,
+]

@@ -115,13 +115,26 @@ export function register(s: StandIn, db: Db): void {
     const inviter = db.userByPhone(phone)
     if (!inviter) return
     rows.forEach(([nickname, p, vip, days, pic], i) => {
-      team.push({ inviterId: inviter.id, nickname, phone: p, vip, joined: now - days * 86400, avatar: pic ? `/assets/img/avatar/team${i % 8}.png` : '' })
+      team.push({
+        inviterId: inviter.id,
+        nickname,
+        phone: p,
+        vip,
+        joined: now - days * 86400,
+        avatar: pic ? `/assets/img/avatar/team${i % 8}.png` : '',
+      })
     })
   }
   seed('13800138000', MEMBER_TEAM)
   seed('13700137000', PROMOTER_TEAM)
 
-  s.route('assets/img/my/share_bg.png', () => new Response(SHARE_BG, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } }))
+  s.route(
+    'assets/img/my/share_bg.png',
+    () =>
+      new Response(SHARE_BG, {
+        headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' },
+      }),
+  )
 
   s.route(BOUND_PATH, (c) => {
     const user = db.userByToken(c.fields.token)

@@ -19,25 +19,71 @@ export const LIBRARY_CATEGORY = '资料库'
 export const COMPANY_CATEGORY = '公司动态'
 
 /** Which category an article of the `information` table belongs to (`informationCategories`). */
-export interface InformationCategory { id: number; category: string }
+export interface InformationCategory {
+  id: number
+  category: string
+}
 /** A collection of the `collections` table: status 1 an article, 2 a course. */
-interface CollectionRow { uid: number; status: number; target_id: number; createtime: number }
+interface CollectionRow {
+  uid: number
+  status: number
+  target_id: number
+  createtime: number
+}
 
 export const HOT_WORDS = ['有机蔬菜', '节气养生', '土鸡蛋', '溯源', '茶', '亲子', '蜂蜜', '王建国']
 
 /** The company's own news, added to the article table under "公司动态". */
 const COMPANY_NEWS: { title: string; cover: string; text: string; paid?: string }[] = [
-  { title: 'Orvandel 2026年度家庭农场合作伙伴大会圆满召开', cover: '合作伙伴大会', text: '来自全国的一百二十家合作农场齐聚杭州，共同探讨家庭农场的品牌化与数字化经营。' },
-  { title: '溯源系统全面升级：扫码即可查看检测报告', cover: '溯源升级', text: '新版溯源页面加入第三方检测报告与种植日志，每一批农产品都能查到来龙去脉。' },
-  { title: 'Orvandel智慧大屏正式上线', cover: '智慧大屏', text: '合作农场的传感器数据与实时画面汇聚到一块大屏上，会员在门店即可看到田间实况。' },
+  {
+    title: 'Orvandel 2026年度家庭农场合作伙伴大会圆满召开',
+    cover: '合作伙伴大会',
+    text: '来自全国的一百二十家合作农场齐聚杭州，共同探讨家庭农场的品牌化与数字化经营。',
+  },
+  {
+    title: '溯源系统全面升级：扫码即可查看检测报告',
+    cover: '溯源升级',
+    text: '新版溯源页面加入第三方检测报告与种植日志，每一批农产品都能查到来龙去脉。',
+  },
+  {
+    title: 'Orvandel智慧大屏正式上线',
+    cover: '智慧大屏',
+    text: '合作农场的传感器数据与实时画面汇聚到一块大屏上，会员在门店即可看到田间实况。',
+  },
   { title: '冬季会员日：认养菜地享九折', cover: '会员日', text: '本月会员日期间，银牌及以上会员认养菜地享九折优惠，名额有限，先到先得。' },
-  { title: '2026年度会员内参：家庭农场经营数据报告', cover: '会员内参', text: '报告汇总了合作农场一年的产量、销量与复购数据，供会员深入了解家庭农场经营。', paid: '19.90' },
-  { title: '我们与三家检测机构达成长期合作', cover: '检测合作', text: '合作检测机构将对入驻农场的土壤、水质与产品进行定期抽检，结果同步到溯源系统。' },
-  { title: '首批“生态示范农场”授牌仪式举行', cover: '示范农场', text: '十二家坚持有机种植和生态养殖的合作农场获得首批“生态示范农场”称号。' },
-  { title: '空气质量检测设备新功能：趋势图与备注', cover: '设备更新', text: '设备详情页新增二十四小时趋势图，还可以为每台设备写上备注，方便区分卧室与客厅。' },
+  {
+    title: '2026年度会员内参：家庭农场经营数据报告',
+    cover: '会员内参',
+    text: '报告汇总了合作农场一年的产量、销量与复购数据，供会员深入了解家庭农场经营。',
+    paid: '19.90',
+  },
+  {
+    title: '我们与三家检测机构达成长期合作',
+    cover: '检测合作',
+    text: '合作检测机构将对入驻农场的土壤、水质与产品进行定期抽检，结果同步到溯源系统。',
+  },
+  {
+    title: '首批“生态示范农场”授牌仪式举行',
+    cover: '示范农场',
+    text: '十二家坚持有机种植和生态养殖的合作农场获得首批“生态示范农场”称号。',
+  },
+  {
+    title: '空气质量检测设备新功能：趋势图与备注',
+    cover: '设备更新',
+    text: '设备详情页新增二十四小时趋势图，还可以为每台设备写上备注，方便区分卧室与客厅。',
+  },
   { title: '亲子自然课第五季开始报名', cover: '自然课', text: '第五季自然课共八节，带孩子走进农场认识作物、观察昆虫、体验播种与采收。' },
-  { title: '2026年会员权益调整说明（会员专享）', cover: '权益说明', text: '自明年一月起，金牌会员新增专属健康顾问服务，银牌会员课程权益保持不变。', paid: '4.50' },
-  { title: '公司荣获“数字农业创新企业”称号', cover: '创新企业', text: '凭借农产品溯源与智慧农场方面的实践，公司获评年度“数字农业创新企业”。' },
+  {
+    title: '2026年会员权益调整说明（会员专享）',
+    cover: '权益说明',
+    text: '自明年一月起，金牌会员新增专属健康顾问服务，银牌会员课程权益保持不变。',
+    paid: '4.50',
+  },
+  {
+    title: '公司荣获“数字农业创新企业”称号',
+    cover: '创新企业',
+    text: '凭借农产品溯源与智慧农场方面的实践，公司获评年度“数字农业创新企业”。',
+  },
   { title: '春节期间配送安排公告', cover: '配送公告', text: '春节期间冷链配送照常进行，除夕至初三的订单将于初四起依次发出。' },
   { title: '门店到店体验活动扩展至十座城市', cover: '到店体验', text: '会员到店扫码即可完成到店登记，参与试吃与农场直播连线活动。' },
   { title: '客服热线服务时间调整', cover: '客服公告', text: '自下月起，在线客服服务时间延长至每晚十点，节假日照常服务。' },
@@ -71,11 +117,18 @@ function paging(c: Ctx): { page: number; limit: number } | string {
 
 function pageOf<T>(rows: T[], page: number, limit: number) {
   const from = (page - 1) * limit
-  return { total: rows.length, per_page: limit, current_page: page, last_page: Math.max(1, Math.ceil(rows.length / limit)), data: rows.slice(from, from + limit) }
+  return {
+    total: rows.length,
+    per_page: limit,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(rows.length / limit)),
+    data: rows.slice(from, from + limit),
+  }
 }
 
 const contains = (text: unknown, word: string) => typeof text === 'string' && text.toLowerCase().includes(word.toLowerCase())
-const newestFirst = (a: { createtime: number; id: number }, b: { createtime: number; id: number }) => b.createtime - a.createtime || b.id - a.id
+const newestFirst = (a: { createtime: number; id: number }, b: { createtime: number; id: number }) =>
+  b.createtime - a.createtime || b.id - a.id
 
 export function register(s: StandIn, db: Db): void {
   const information = db.table<InformationRow>('information')
@@ -117,7 +170,9 @@ export function register(s: StandIn, db: Db): void {
       categories.push({ id, category: COMPANY_CATEGORY })
     })
   }
-  COMPANY_NEWS.forEach((n, i) => s.route(`assets/img/library/company_${i + 1}.png`, () => artworkResponse(`cover/company_${i + 1}.png`, n.cover)))
+  COMPANY_NEWS.forEach((n, i) =>
+    s.route(`assets/img/library/company_${i + 1}.png`, () => artworkResponse(`cover/company_${i + 1}.png`, n.cover)),
+  )
 
   // The first member has collected a few articles and courses.
   const member = db.userByPhone('13800138000')
@@ -125,14 +180,22 @@ export function register(s: StandIn, db: Db): void {
     const base = Math.floor(Date.UTC(2026, 11, 20) / 1000)
     const articleIds = [2, 3, 8, 12, 17, 20, 27, 32, 41, 56]
     articleIds.forEach((target, i) => {
-      if (information.some((r) => r.id === target)) collections.push({ uid: member.id, status: 1, target_id: target, createtime: base - i * 86400 })
+      if (information.some((r) => r.id === target))
+        collections.push({ uid: member.id, status: 1, target_id: target, createtime: base - i * 86400 })
     })
     ;[1, 2, 4, 6, 9].forEach((target, i) => {
-      if (courses.some((x) => x.id === target)) collections.push({ uid: member.id, status: 2, target_id: target, createtime: base - i * 86400 })
+      if (courses.some((x) => x.id === target))
+        collections.push({ uid: member.id, status: 2, target_id: target, createtime: base - i * 86400 })
     })
   }
 
-  s.route('assets/img/my/dataBaseTop.png', () => new Response(LIBRARY_TOP, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } }))
+  s.route(
+    'assets/img/my/dataBaseTop.png',
+    () =>
+      new Response(LIBRARY_TOP, {
+        headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' },
+      }),
+  )
 
   const categoryOf = (title: string) => new Set(categories.filter((k) => k.category === title).map((k) => k.id))
   const known = (title: string) => categories.some((k) => k.category === title)
@@ -188,11 +251,16 @@ export function register(s: StandIn, db: Db): void {
     const type = positive(c.fields.type)
     let rows: Record<string, unknown>[]
     if (type === 1) {
-      rows = information.filter((r) => contains(r.title, keyword)).sort(newestFirst).map((r) => informationFor(r, c.origin) as unknown as Record<string, unknown>)
+      rows = information
+        .filter((r) => contains(r.title, keyword))
+        .sort(newestFirst)
+        .map((r) => informationFor(r, c.origin) as unknown as Record<string, unknown>)
     } else if (type === 2) {
       rows = courses.filter((x) => contains(x.title, keyword) || contains(x.introduce, keyword)).map((x) => courseListForm(x, c.origin))
     } else if (type === 3) {
-      rows = teachers.filter((t) => contains(t.nickname, keyword) || contains(t.introduce, keyword) || contains(t.tag, keyword)).map((t) => teacherListForm(t, c.origin, db))
+      rows = teachers
+        .filter((t) => contains(t.nickname, keyword) || contains(t.introduce, keyword) || contains(t.tag, keyword))
+        .map((t) => teacherListForm(t, c.origin, db))
     } else {
       return fail('搜索类型错误')
     }

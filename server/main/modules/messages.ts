@@ -49,7 +49,12 @@ const SEED: [number, number, boolean, number, number, string][] = [
 
 function seedMessages(): MessageRow[] {
   return SEED.map(([uid, jump, read, days, minutes, content], i) => ({
-    id: 9001 + i, uid, jump, isread: read ? 1 : 0, createtime: BASE - days * DAY + minutes * 60, content,
+    id: 9001 + i,
+    uid,
+    jump,
+    isread: read ? 1 : 0,
+    createtime: BASE - days * DAY + minutes * 60,
+    content,
   }))
 }
 
@@ -71,8 +76,13 @@ export function register(s: StandIn, db: Db): void {
 
   // One picture per type (the round icon of the list).
   const icons: [string, string, string][] = [
-    ['1', '通', '#4A90E2'], ['2', '现', '#F2994A'], ['3', '证', '#EB5757'], ['4', '现', '#14D672'],
-    ['5', '邀', '#9B51E0'], ['6', '会', '#E2B33C'], ['7', '享', '#2FB7C3'],
+    ['1', '通', '#4A90E2'],
+    ['2', '现', '#F2994A'],
+    ['3', '证', '#EB5757'],
+    ['4', '现', '#14D672'],
+    ['5', '邀', '#9B51E0'],
+    ['6', '会', '#E2B33C'],
+    ['7', '享', '#2FB7C3'],
   ]
   for (const [code, glyph, color] of icons) s.route(`assets/img/my/${code}.png`, () => svg(glyphIcon(glyph, color)))
 
@@ -99,7 +109,9 @@ export function register(s: StandIn, db: Db): void {
 }
 
 function svg(body: string): Response {
-  return new Response(body, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } })
+  return new Response(body, {
+    headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' },
+  })
 }
 
 function glyphIcon(glyph: string, color: string): string {

@@ -61,7 +61,9 @@ export function register(s: StandIn, db: Db): void {
     // Paid article orders, newest payment first; an article bought twice or since removed is listed once or not at all.
     const seen = new Set<number>()
     const rows: InformationRow[] = []
-    for (const o of [...orders, ...history].filter((x) => x.uid === user.id && x.type === 'information' && x.status === 'paid').sort((a, b) => b.paytime - a.paytime)) {
+    for (const o of [...orders, ...history]
+      .filter((x) => x.uid === user.id && x.type === 'information' && x.status === 'paid')
+      .sort((a, b) => b.paytime - a.paytime)) {
       if (seen.has(o.type_id)) continue
       const row = information.find((r) => r.id === o.type_id)
       if (!row) continue
@@ -69,6 +71,12 @@ export function register(s: StandIn, db: Db): void {
       rows.push({ ...informationFor(row, c.origin), isbuy: 1 })
     }
     const from = (page - 1) * limit
-    return ok({ total: rows.length, per_page: limit, current_page: page, last_page: Math.max(1, Math.ceil(rows.length / limit)), data: rows.slice(from, from + limit) })
+    return ok({
+      total: rows.length,
+      per_page: limit,
+      current_page: page,
+      last_page: Math.max(1, Math.ceil(rows.length / limit)),
+      data: rows.slice(from, from + limit),
+    })
   })
 }

@@ -41,45 +41,173 @@ export interface CommentRow {
   createtime: number
 }
 
-export interface CollectionRow { uid: number; status: number; target_id: number; createtime: number }
-export interface PraiseRow { uid: number; comment_id: number }
-export interface FollowRow { uid: number; fid: number }
+export interface CollectionRow {
+  uid: number
+  status: number
+  target_id: number
+  createtime: number
+}
+export interface PraiseRow {
+  uid: number
+  comment_id: number
+}
+export interface FollowRow {
+  uid: number
+  fid: number
+}
 
 /** Every video the cloud knows: video id → its title. */
-export interface VodRow { id: string; title: string }
+export interface VodRow {
+  id: string
+  title: string
+}
 
 export const COMMENT_MAX_LENGTH = 500
 
 const SOURCES: [string, string][] = [
-  ['农业农村观察', '农观'], ['绿色食品周刊', '绿食'], ['健康生活报', '健康'], ['Orvandel官方', 'ORV'], ['乡村振兴网', '乡村'],
+  ['农业农村观察', '农观'],
+  ['绿色食品周刊', '绿食'],
+  ['健康生活报', '健康'],
+  ['Orvandel官方', 'ORV'],
+  ['乡村振兴网', '乡村'],
 ]
 
 /** Topics of the seeded news: title, the pictures' labels, and the body's paragraphs. */
 const NEWS_TOPICS: { title: string; pics: string[]; paras: string[] }[] = [
-  { title: '2026年家庭农场扶持政策解读：补贴范围进一步扩大', pics: ['政策解读'], paras: ['新一年的家庭农场扶持政策正式发布，补贴范围从种植业扩展到林下养殖与农产品初加工。', '符合条件的家庭农场可申请设施建设补贴、农机购置补贴和贷款贴息，申请材料包括经营主体登记证明与近一年的经营台账。', '业内人士认为，政策将带动更多年轻人返乡经营家庭农场。'] },
-  { title: '冬季蔬菜价格保持平稳，叶菜供应充足', pics: ['叶菜', '菜市场', '冷链'], paras: ['进入冬季以来，各地蔬菜批发价格总体平稳，白菜、萝卜等耐储蔬菜价格略有回落。', '设施大棚的稳定产出保障了叶菜供应，冷链运输让南菜北运更加顺畅。'] },
-  { title: '一物一码：农产品溯源体系覆盖更多品类', pics: ['溯源码'], paras: ['扫码即可查看产地、检测报告与种植过程，溯源体系已从大米、茶叶扩展到鲜果与禽蛋。', '消费者在购买时认准包装上的溯源码，可以更放心地选择。'] },
-  { title: '专家提醒：冬季室内空气质量不容忽视', pics: [], paras: ['冬季门窗紧闭，室内二氧化碳与颗粒物浓度容易升高。专家建议每天定时开窗通风两到三次，每次不少于15分钟。', '家中有老人和孩子的，可以借助空气质量检测设备随时了解室内环境。'] },
-  { title: '高山茶园迎来冬管季，茶农忙修剪施肥', pics: ['茶园', '修剪', '施肥', '茶农'], paras: ['冬季是茶园管理的关键时期，茶农们忙着深耕、修剪和施用有机肥，为来年春茶打下基础。', '合理的冬季管理能让春茶发芽更整齐，品质更稳定。'] },
-  { title: '有机认证新规实施，消费者如何辨别真假有机', pics: ['有机认证'], paras: ['有机产品认证新规对标识使用和追溯提出了更严格的要求。', '辨别有机产品，要看认证标志、认证机构名称和有机码，三者缺一不可。'] },
-  { title: '稻田养鸭：生态循环让一亩田多份收入', pics: ['稻田', '鸭群', '收割'], paras: ['鸭子在稻田里除草捉虫，粪便又成为水稻的肥料，形成了良性的生态循环。', '采用稻鸭共作的农户，每亩增收可达数百元。'] },
-  { title: '健康饮食：冬季进补要因人而异', pics: [], paras: ['冬季进补讲究因人而异，体质偏寒的人可适当多吃羊肉、生姜，体质偏热的人则应少吃辛辣。', '营养师建议，日常饮食做到荤素搭配、粗细结合，比单纯进补更重要。'] },
-  { title: '全国家庭农场主培训班在杭州开班', pics: ['培训'], paras: ['来自各地的两百余名家庭农场主参加了为期五天的培训，内容涵盖经营管理、电商销售与绿色种植技术。'] },
-  { title: '智慧农业走进田间：传感器让种地更“聪明”', pics: ['传感器', '大棚', '手机'], paras: ['土壤温湿度、光照和二氧化碳传感器实时上传数据，农户在手机上就能查看大棚环境。', '通过数据分析，灌溉和施肥变得更加精准，既省水省肥，又提高了产量。'] },
-  { title: '果园冬季防冻指南', pics: ['果园'], paras: ['寒潮来临前，果农可以通过树干涂白、根部培土和覆盖稻草等方式防冻。', '对于幼龄果树，还可以搭建简易防风棚。'] },
-  { title: 'Orvandel会员日活动开启，溯源好物限时优惠', pics: ['会员日'], paras: ['本月会员日活动期间，会员购买溯源好物可享专属折扣，积分兑换通道同步开放。', '活动详情请关注App首页公告。'] },
-  { title: '散养土鸡蛋和普通鸡蛋，营养差别有多大', pics: [], paras: ['研究显示，散养鸡蛋与笼养鸡蛋在蛋白质含量上差别不大，但蛋黄颜色和口感存在差异。', '选购时更应关注新鲜度和来源是否可追溯。'] },
-  { title: '乡村振兴看这里：一个村庄的蜂蜜产业', pics: ['蜂场', '蜂蜜', '村庄'], paras: ['依托当地丰富的蜜源植物，村里成立了养蜂合作社，统一技术标准和销售渠道。', '如今，村里的百花蜜通过溯源码走进了城市家庭的餐桌。'] },
-  { title: '冬季大棚温湿度管理要点', pics: ['大棚', '湿度'], paras: ['冬季大棚管理的核心是保温与排湿，白天适时放风，夜间做好覆盖保温。', '湿度过高容易诱发病害，可以通过膜下滴灌减少棚内湿度。'] },
-  { title: '亲子自然课走进农场，孩子们体验播种的乐趣', pics: ['亲子', '播种', '菜园'], paras: ['周末的农场里格外热闹，孩子们在老师的带领下认识蔬菜、学习播种。', '家长们表示，这样的自然课让孩子更懂得珍惜粮食。'] },
+  {
+    title: '2026年家庭农场扶持政策解读：补贴范围进一步扩大',
+    pics: ['政策解读'],
+    paras: [
+      '新一年的家庭农场扶持政策正式发布，补贴范围从种植业扩展到林下养殖与农产品初加工。',
+      '符合条件的家庭农场可申请设施建设补贴、农机购置补贴和贷款贴息，申请材料包括经营主体登记证明与近一年的经营台账。',
+      '业内人士认为，政策将带动更多年轻人返乡经营家庭农场。',
+    ],
+  },
+  {
+    title: '冬季蔬菜价格保持平稳，叶菜供应充足',
+    pics: ['叶菜', '菜市场', '冷链'],
+    paras: [
+      '进入冬季以来，各地蔬菜批发价格总体平稳，白菜、萝卜等耐储蔬菜价格略有回落。',
+      '设施大棚的稳定产出保障了叶菜供应，冷链运输让南菜北运更加顺畅。',
+    ],
+  },
+  {
+    title: '一物一码：农产品溯源体系覆盖更多品类',
+    pics: ['溯源码'],
+    paras: [
+      '扫码即可查看产地、检测报告与种植过程，溯源体系已从大米、茶叶扩展到鲜果与禽蛋。',
+      '消费者在购买时认准包装上的溯源码，可以更放心地选择。',
+    ],
+  },
+  {
+    title: '专家提醒：冬季室内空气质量不容忽视',
+    pics: [],
+    paras: [
+      '冬季门窗紧闭，室内二氧化碳与颗粒物浓度容易升高。专家建议每天定时开窗通风两到三次，每次不少于15分钟。',
+      '家中有老人和孩子的，可以借助空气质量检测设备随时了解室内环境。',
+    ],
+  },
+  {
+    title: '高山茶园迎来冬管季，茶农忙修剪施肥',
+    pics: ['茶园', '修剪', '施肥', '茶农'],
+    paras: [
+      '冬季是茶园管理的关键时期，茶农们忙着深耕、修剪和施用有机肥，为来年春茶打下基础。',
+      '合理的冬季管理能让春茶发芽更整齐，品质更稳定。',
+    ],
+  },
+  {
+    title: '有机认证新规实施，消费者如何辨别真假有机',
+    pics: ['有机认证'],
+    paras: ['有机产品认证新规对标识使用和追溯提出了更严格的要求。', '辨别有机产品，要看认证标志、认证机构名称和有机码，三者缺一不可。'],
+  },
+  {
+    title: '稻田养鸭：生态循环让一亩田多份收入',
+    pics: ['稻田', '鸭群', '收割'],
+    paras: ['鸭子在稻田里除草捉虫，粪便又成为水稻的肥料，形成了良性的生态循环。', '采用稻鸭共作的农户，每亩增收可达数百元。'],
+  },
+  {
+    title: '健康饮食：冬季进补要因人而异',
+    pics: [],
+    paras: [
+      '冬季进补讲究因人而异，体质偏寒的人可适当多吃羊肉、生姜，体质偏热的人则应少吃辛辣。',
+      '营养师建议，日常饮食做到荤素搭配、粗细结合，比单纯进补更重要。',
+    ],
+  },
+  {
+    title: '全国家庭农场主培训班在杭州开班',
+    pics: ['培训'],
+    paras: ['来自各地的两百余名家庭农场主参加了为期五天的培训，内容涵盖经营管理、电商销售与绿色种植技术。'],
+  },
+  {
+    title: '智慧农业走进田间：传感器让种地更“聪明”',
+    pics: ['传感器', '大棚', '手机'],
+    paras: [
+      '土壤温湿度、光照和二氧化碳传感器实时上传数据，农户在手机上就能查看大棚环境。',
+      '通过数据分析，灌溉和施肥变得更加精准，既省水省肥，又提高了产量。',
+    ],
+  },
+  {
+    title: '果园冬季防冻指南',
+    pics: ['果园'],
+    paras: ['寒潮来临前，果农可以通过树干涂白、根部培土和覆盖稻草等方式防冻。', '对于幼龄果树，还可以搭建简易防风棚。'],
+  },
+  {
+    title: 'Orvandel会员日活动开启，溯源好物限时优惠',
+    pics: ['会员日'],
+    paras: ['本月会员日活动期间，会员购买溯源好物可享专属折扣，积分兑换通道同步开放。', '活动详情请关注App首页公告。'],
+  },
+  {
+    title: '散养土鸡蛋和普通鸡蛋，营养差别有多大',
+    pics: [],
+    paras: ['研究显示，散养鸡蛋与笼养鸡蛋在蛋白质含量上差别不大，但蛋黄颜色和口感存在差异。', '选购时更应关注新鲜度和来源是否可追溯。'],
+  },
+  {
+    title: '乡村振兴看这里：一个村庄的蜂蜜产业',
+    pics: ['蜂场', '蜂蜜', '村庄'],
+    paras: ['依托当地丰富的蜜源植物，村里成立了养蜂合作社，统一技术标准和销售渠道。', '如今，村里的百花蜜通过溯源码走进了城市家庭的餐桌。'],
+  },
+  {
+    title: '冬季大棚温湿度管理要点',
+    pics: ['大棚', '湿度'],
+    paras: ['冬季大棚管理的核心是保温与排湿，白天适时放风，夜间做好覆盖保温。', '湿度过高容易诱发病害，可以通过膜下滴灌减少棚内湿度。'],
+  },
+  {
+    title: '亲子自然课走进农场，孩子们体验播种的乐趣',
+    pics: ['亲子', '播种', '菜园'],
+    paras: ['周末的农场里格外热闹，孩子们在老师的带领下认识蔬菜、学习播种。', '家长们表示，这样的自然课让孩子更懂得珍惜粮食。'],
+  },
   { title: '五谷杂粮怎么吃更健康', pics: [], paras: ['杂粮富含膳食纤维和B族维生素，但不宜一次吃得过多，建议与精米白面搭配食用。'] },
-  { title: '土壤检测报告怎么看？三项指标最关键', pics: ['土壤'], paras: ['一份土壤检测报告里，酸碱度、有机质含量和重金属指标最值得关注。', '了解土壤状况，才能做到因地施肥、科学种植。'] },
-  { title: '农产品电商年货节即将开幕', pics: ['年货节', '礼盒', '物流'], paras: ['年货节期间，各地特色农产品将集中上线，物流企业也将提前备货，保障春节前送达。'] },
-  { title: '睡前一小时，这些习惯有助于提升睡眠质量', pics: [], paras: ['睡前减少使用手机、保持卧室安静昏暗、适量泡脚，都有助于更快入睡。'] },
-  { title: '当季鲜果上市：脐橙、冬枣迎来销售旺季', pics: ['脐橙'], paras: ['各地脐橙、冬枣陆续进入成熟期，果农们正忙着采摘、分拣和装箱。'] },
-  { title: '绿色防控：果园里的生物防虫法', pics: ['防虫', '果园', '天敌'], paras: ['在果园中释放捕食螨、悬挂诱虫板，可以有效减少化学农药的使用。'] },
+  {
+    title: '土壤检测报告怎么看？三项指标最关键',
+    pics: ['土壤'],
+    paras: ['一份土壤检测报告里，酸碱度、有机质含量和重金属指标最值得关注。', '了解土壤状况，才能做到因地施肥、科学种植。'],
+  },
+  {
+    title: '农产品电商年货节即将开幕',
+    pics: ['年货节', '礼盒', '物流'],
+    paras: ['年货节期间，各地特色农产品将集中上线，物流企业也将提前备货，保障春节前送达。'],
+  },
+  {
+    title: '睡前一小时，这些习惯有助于提升睡眠质量',
+    pics: [],
+    paras: ['睡前减少使用手机、保持卧室安静昏暗、适量泡脚，都有助于更快入睡。'],
+  },
+  {
+    title: '当季鲜果上市：脐橙、冬枣迎来销售旺季',
+    pics: ['脐橙'],
+    paras: ['各地脐橙、冬枣陆续进入成熟期，果农们正忙着采摘、分拣和装箱。'],
+  },
+  {
+    title: '绿色防控：果园里的生物防虫法',
+    pics: ['防虫', '果园', '天敌'],
+    paras: ['在果园中释放捕食螨、悬挂诱虫板，可以有效减少化学农药的使用。'],
+  },
   { title: '平台公约更新：请勿发布夸大宣传内容', pics: [], paras: [] },
-  { title: '农场认养家庭年终分享会圆满举行', pics: ['分享会'], paras: ['认养家庭们齐聚农场，分享一年来的收获与感受，不少家庭已报名续养。'] },
+  {
+    title: '农场认养家庭年终分享会圆满举行',
+    pics: ['分享会'],
+    paras: ['认养家庭们齐聚农场，分享一年来的收获与感受，不少家庭已报名续养。'],
+  },
 ]
 
 /**
@@ -146,13 +274,25 @@ function commentCountOf(id: number): number {
 }
 
 const COMMENTERS: [string, string][] = [
-  ['田园小妹', '/assets/img/avatar/c1.png'], ['老张种菜', ''], ['青青草', '/assets/img/avatar/c3.png'], ['健康达人', '/assets/img/avatar/c4.png'],
-  ['阳台农夫', ''], ['果园里的猫', '/assets/img/avatar/c6.png'], ['小林妈妈', '/assets/img/avatar/c7.png'],
+  ['田园小妹', '/assets/img/avatar/c1.png'],
+  ['老张种菜', ''],
+  ['青青草', '/assets/img/avatar/c3.png'],
+  ['健康达人', '/assets/img/avatar/c4.png'],
+  ['阳台农夫', ''],
+  ['果园里的猫', '/assets/img/avatar/c6.png'],
+  ['小林妈妈', '/assets/img/avatar/c7.png'],
 ]
 const COMMENT_TEXTS = [
-  '写得很实用，收藏了！', '按照文章的方法试了一下，效果不错。', '请问家里阳台朝北可以种吗？', '学到了，转给家里老人看看。',
-  '希望多出一些这样的内容。', '图片拍得真好，看着就想去农场。', '有没有更详细的视频教程？', '去年也遇到过这个问题，原来是这样。',
-  '支持一下，内容很用心。', '已经关注作者了，期待更新。',
+  '写得很实用，收藏了！',
+  '按照文章的方法试了一下，效果不错。',
+  '请问家里阳台朝北可以种吗？',
+  '学到了，转给家里老人看看。',
+  '希望多出一些这样的内容。',
+  '图片拍得真好，看着就想去农场。',
+  '有没有更详细的视频教程？',
+  '去年也遇到过这个问题，原来是这样。',
+  '支持一下，内容很用心。',
+  '已经关注作者了，期待更新。',
 ]
 
 function seedComments(articles: InformationRow[]): CommentRow[] {
@@ -205,7 +345,8 @@ function enrichArticles(rows: InformationRow[], vod: VodRow[]): void {
 const PAYWALL = (row: InformationRow) => `<p>${row.introduction}</p>
 <p style="margin-top:16px;padding:12px;border-radius:8px;background:#f3fbf6;color:#0b9f55;text-align:center">本文为付费内容（￥${row.price}），请在Orvandel App内购买后阅读全文</p>`
 
-const svg = (body: string) => new Response(body, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } })
+const svg = (body: string) =>
+  new Response(body, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } })
 
 /** A small text badge such as "置顶", drawn as a rounded label. */
 function badge(text: string, color: string): string {
@@ -215,7 +356,14 @@ function badge(text: string, color: string): string {
 <text x="${w / 2}" y="17" font-family="WenQuanYi Micro Hei, sans-serif" font-size="20" fill="${color}" text-anchor="middle" dominant-baseline="middle">${text}</text></svg>`
 }
 
-const SCENE_COLORS: [string, string][] = [['#2FE08A', '#0B9F55'], ['#7FD0FF', '#2F7FD6'], ['#FFC46B', '#E9822D'], ['#9BE15D', '#3A9D23'], ['#7ADCC7', '#1C9C83'], ['#F59E9E', '#D65A5A']]
+const SCENE_COLORS: [string, string][] = [
+  ['#2FE08A', '#0B9F55'],
+  ['#7FD0FF', '#2F7FD6'],
+  ['#FFC46B', '#E9822D'],
+  ['#9BE15D', '#3A9D23'],
+  ['#7ADCC7', '#1C9C83'],
+  ['#F59E9E', '#D65A5A'],
+]
 
 /** A news picture, 4:3, its label at the upper left so that the list's thumbnail crop keeps it. */
 function newsPicture(label: string, seed: number): string {
@@ -260,7 +408,11 @@ export function register(s: StandIn, db: Db): void {
   const follows = db.table<FollowRow>('follows')
   let nextCommentId = comments.reduce((m, c) => Math.max(m, c.id), 0) + 1
 
-  const abs = (origin: string, v: string) => v.split(',').map((p) => (p.startsWith('/') ? origin + p : p)).join(',')
+  const abs = (origin: string, v: string) =>
+    v
+      .split(',')
+      .map((p) => (p.startsWith('/') ? origin + p : p))
+      .join(',')
   const html = (origin: string, v: string) => v.replace(/(src|href)="\//g, `$1="${origin}/`)
   const article = (id: string | undefined) => information.find((r) => String(r.id) === String(id ?? '').trim())
   /** The signed-in user of a request; a missing or expired token answers the failure to send. */
@@ -291,7 +443,9 @@ export function register(s: StandIn, db: Db): void {
     } catch {
       return { status: 404, body: '' }
     }
-    return new Response(new Blob([clip as BlobPart]), { headers: { 'content-type': 'video/webm', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } })
+    return new Response(new Blob([clip as BlobPart]), {
+      headers: { 'content-type': 'video/webm', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' },
+    })
   }
   s.route(CLIP_PATH, clipResponse)
 
@@ -302,7 +456,17 @@ export function register(s: StandIn, db: Db): void {
     if (!id) return { status: 400, body: { error: 'MissingVideoId' } }
     const video = vod.find((v) => v.id === id)
     if (!video) return { status: 404, body: { error: 'VideoNotFound' } }
-    return { status: 200, body: { videoId: id, title: video.title, playList: [{ definition: 'HD', url: `${c.origin}/vod/play/${encodeURIComponent(id)}/hd.webm` }, { definition: 'SD', url: `${c.origin}/vod/play/${encodeURIComponent(id)}/sd.webm` }] } }
+    return {
+      status: 200,
+      body: {
+        videoId: id,
+        title: video.title,
+        playList: [
+          { definition: 'HD', url: `${c.origin}/vod/play/${encodeURIComponent(id)}/hd.webm` },
+          { definition: 'SD', url: `${c.origin}/vod/play/${encodeURIComponent(id)}/sd.webm` },
+        ],
+      },
+    }
   })
   s.routePrefix('vod/play/', (c) => {
     const id = decodeURIComponent(c.path.split('/')[2] ?? '')
@@ -320,7 +484,13 @@ export function register(s: StandIn, db: Db): void {
     if (!limit || limit > 50) return fail('每页条数错误')
     const rows = [...news].sort((a, b) => b.createtime - a.createtime)
     const slice = rows.slice((page - 1) * limit, page * limit).map((r) => ({
-      id: r.id, title: r.title, img: r.img ? abs(c.origin, r.img) : '', lotsimg: r.lotsimg, type: r.type, cname: r.cname, pubDate: r.pubDate,
+      id: r.id,
+      title: r.title,
+      img: r.img ? abs(c.origin, r.img) : '',
+      lotsimg: r.lotsimg,
+      type: r.type,
+      cname: r.cname,
+      pubDate: r.pubDate,
     }))
     return ok({ total: rows.length, per_page: limit, current_page: page, data: slice })
   })
@@ -331,7 +501,12 @@ export function register(s: StandIn, db: Db): void {
     const row = news.find((r) => r.id === nid)
     if (!row) return fail('该新闻不存在或已下线')
     return ok({
-      id: row.id, title: row.title, pavatar: abs(c.origin, row.pavatar), pnickname: row.pnickname, type: row.type, pubDate: row.pubDate,
+      id: row.id,
+      title: row.title,
+      pavatar: abs(c.origin, row.pavatar),
+      pnickname: row.pnickname,
+      type: row.type,
+      pubDate: row.pubDate,
       content: html(c.origin, row.content),
     })
   })
@@ -423,8 +598,15 @@ export function register(s: StandIn, db: Db): void {
       if (courses.length > 0 && !courses.some((k) => String(k.id) === String(target))) return fail('课程不存在')
     }
     comments.push({
-      id: nextCommentId++, uid: user.id, nickname: user.nickname, avatar: user.avatar, status, target_id: target,
-      comment: c.fields.comment ?? '', zan_count: 0, createtime: Math.floor(Date.now() / 1000),
+      id: nextCommentId++,
+      uid: user.id,
+      nickname: user.nickname,
+      avatar: user.avatar,
+      status,
+      target_id: target,
+      comment: c.fields.comment ?? '',
+      zan_count: 0,
+      createtime: Math.floor(Date.now() / 1000),
     })
     return ok(null, '评论成功')
   })

@@ -43,7 +43,11 @@ const wholeId = (v: string | undefined) => (v !== undefined && /^\d+$/.test(v.tr
 
 /** The gateway's signature: HMAC over the fields but `sign`, sorted by name. */
 function signOf(secret: Buffer, fields: Record<string, string>): string {
-  const text = Object.keys(fields).filter((k) => k !== 'sign').sort().map((k) => `${k}=${fields[k]}`).join('&')
+  const text = Object.keys(fields)
+    .filter((k) => k !== 'sign')
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&')
   return createHmac('sha256', secret).update(text).digest('hex')
 }
 
@@ -53,12 +57,17 @@ function sameSign(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-const svg = (w: number, h: number, body: string) => new Response(
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`,
-  { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } },
-)
-const roundIcon = (color: string, glyph: string) => svg(96, 96, `<circle cx="48" cy="48" r="46" fill="${color}"/>
-<text x="48" y="50" font-family="WenQuanYi Micro Hei, sans-serif" font-size="46" fill="#fff" text-anchor="middle" dominant-baseline="middle">${glyph}</text>`)
+const svg = (w: number, h: number, body: string) =>
+  new Response(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`, {
+    headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' },
+  })
+const roundIcon = (color: string, glyph: string) =>
+  svg(
+    96,
+    96,
+    `<circle cx="48" cy="48" r="46" fill="${color}"/>
+<text x="48" y="50" font-family="WenQuanYi Micro Hei, sans-serif" font-size="46" fill="#fff" text-anchor="middle" dominant-baseline="middle">${glyph}</text>`,
+  )
 
 export function register(s: StandIn, db: Db): void {
   const orders = db.table<OrderRow>('orders')
@@ -68,20 +77,32 @@ export function register(s: StandIn, db: Db): void {
 
   s.route('assets/img/pay/alipay.png', () => roundIcon('#1677ff', '支'))
   s.route('assets/img/pay/wxpay.png', () => roundIcon('#07c160', '微'))
-  s.route('assets/img/my/back.png', () => svg(48, 48, '<path d="M30 8 14 24l16 16" fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>'))
+  s.route('assets/img/my/back.png', () =>
+    svg(
+      48,
+      48,
+      '<path d="M30 8 14 24l16 16" fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>',
+    ),
+  )
 
   // The payment settings also serve the wallet; whoever registers them first answers both fields.
   if (!s.has('api/flow_outs/tixianconfig')) {
-    s.route('api/flow_outs/tixianconfig', () => ok({
-      tixianwenzi: '提现申请提交后，1-3个工作日内到账；每笔提现金额不低于10元。',
-      zhifuyekefumobile: SERVICE_PHONE,
-    }))
+    s.route('api/flow_outs/tixianconfig', () =>
+      ok({
+        tixianwenzi: '提现申请提交后，1-3个工作日内到账；每笔提现金额不低于10元。',
+        zhifuyekefumobile: SERVICE_PHONE,
+      }),
+    )
   }
 
   s.route('api/common/vipconfig', () => ok({ ...VIP_PRICES }))
 
   /** What a purchase costs and is called, or the reason it cannot be bought. */
-  function priced(user: User, type: string | undefined, typeId: string | undefined): { type: OrderRow['type']; typeId: number; amount: string; subject: string } | string {
+  function priced(
+    user: User,
+    type: string | undefined,
+    typeId: string | undefined,
+  ): { type: OrderRow['type']; typeId: number; amount: string; subject: string } | string {
     if (type === 'vip') {
       if (wholeId(typeId) !== 0) return '参数错误'
       return { type, typeId: 0, amount: user.bound_id ? VIP_PRICES.top : VIP_PRICES.notop, subject: '银牌会员（一年）' }
@@ -114,8 +135,15 @@ export function register(s: StandIn, db: Db): void {
     const t = now()
     const order: OrderRow = {
       id: `OR${t}${String(++seq).padStart(4, '0')}${randomBytes(3).toString('hex')}`,
-      uid: user.id, type: what.type, type_id: what.typeId, paymethod, amount: what.amount, subject: what.subject,
-      status: 'unpaid', createtime: t, paytime: 0,
+      uid: user.id,
+      type: what.type,
+      type_id: what.typeId,
+      paymethod,
+      amount: what.amount,
+      subject: what.subject,
+      status: 'unpaid',
+      createtime: t,
+      paytime: 0,
     }
     orders.push(order)
     db.say(`订单 ${order.id}：${order.subject} ￥${order.amount}（${paymethod === 'alipay' ? '支付宝' : '微信支付'}）`)
@@ -130,7 +158,9 @@ export function register(s: StandIn, db: Db): void {
         version: '1.0',
       }
       fields.sign = signOf(secret, fields)
-      return new Response(new URLSearchParams(fields).toString(), { headers: { 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*' } })
+      return new Response(new URLSearchParams(fields).toString(), {
+        headers: { 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*' },
+      })
     }
     const fields: Record<string, string> = {
       appid: APP_ID,
@@ -153,7 +183,11 @@ export function register(s: StandIn, db: Db): void {
       if (typeof orderInfo !== 'string') return '订单信息无效'
       fields = Object.fromEntries(new URLSearchParams(orderInfo))
       let biz: unknown
-      try { biz = JSON.parse(fields.biz_content ?? '') } catch { return '订单信息无效' }
+      try {
+        biz = JSON.parse(fields.biz_content ?? '')
+      } catch {
+        return '订单信息无效'
+      }
       if (!isRecord(biz) || typeof biz.out_trade_no !== 'string') return '订单信息无效'
       trade = biz.out_trade_no
       amount = String(biz.total_amount)

@@ -100,7 +100,12 @@ export function register(s: StandIn, db: Db): void {
     const mine = logs.filter((r) => r.userId === user.id && r.time >= since).sort((a, b) => b.time - a.time || b.id - a.id)
     const start = (Number(page) - 1) * size
     const rows = mine.slice(start, start + size).map((r) => ({
-      id: r.id, extra: r.extra, created_at: timeText(r.time), status: r.status, score: r.score, type: r.type,
+      id: r.id,
+      extra: r.extra,
+      created_at: timeText(r.time),
+      status: r.status,
+      score: r.score,
+      type: r.type,
     }))
     return ok({ total: mine.length, per_page: size, current_page: Number(page), data: rows })
   })

@@ -6,69 +6,227 @@ import { informationFor, type InformationRow } from './home'
 export const SHARE_CATEGORY = '用户分享'
 
 /** A category of the promotional material library. */
-interface MaterialCategory { id: number; name: string }
+interface MaterialCategory {
+  id: number
+  name: string
+}
 /** A promotional material: a text for Moments and its pictures (root paths joined by ","). */
-interface MaterialRow { id: number; cid: number; content: string; images: string; createtime: number }
-interface UploadRow { name: string; url: string; type: string }
+interface MaterialRow {
+  id: number
+  cid: number
+  content: string
+  images: string
+  createtime: number
+}
+interface UploadRow {
+  name: string
+  url: string
+  type: string
+}
 
 const MATERIAL_CATEGORIES: MaterialCategory[] = [
-  { id: 1, name: '产品推广' }, { id: 2, name: '农场日常' }, { id: 3, name: '节气养生' }, { id: 4, name: '会员招募' }, { id: 5, name: '节日祝福' },
+  { id: 1, name: '产品推广' },
+  { id: 2, name: '农场日常' },
+  { id: 3, name: '节气养生' },
+  { id: 4, name: '会员招募' },
+  { id: 5, name: '节日祝福' },
 ]
 
 /** Pictures of the posts and materials: file name, label, and whether it is wider than tall. */
 const PICTURES: Record<string, { label: string; shape: 'wide' | 'tall' | 'square'; color: string }> = {
-  'tomato': { label: '自然熟番茄', shape: 'wide', color: '#EA6B5D' },
-  'greens': { label: '阳台小青菜', shape: 'wide', color: '#49C98A' },
-  'eggs': { label: '散养土鸡蛋', shape: 'square', color: '#C9A77C' },
-  'tea': { label: '高山春茶', shape: 'tall', color: '#3CB4A0' },
-  'rice': { label: '稻田秋收', shape: 'wide', color: '#F5A623' },
-  'orange': { label: '农场脐橙', shape: 'square', color: '#F59B42' },
-  'honey': { label: '百花蜂蜜', shape: 'tall', color: '#E8B13A' },
-  'walk': { label: '清晨健走', shape: 'wide', color: '#4A90E2' },
-  'soup': { label: '节气汤品', shape: 'square', color: '#D9825B' },
-  'kids': { label: '亲子采摘', shape: 'wide', color: '#7ED321' },
-  'farm': { label: '认养菜地', shape: 'wide', color: '#14D672' },
-  'pumpkin': { label: '老南瓜', shape: 'tall', color: '#F08A24' },
+  tomato: { label: '自然熟番茄', shape: 'wide', color: '#EA6B5D' },
+  greens: { label: '阳台小青菜', shape: 'wide', color: '#49C98A' },
+  eggs: { label: '散养土鸡蛋', shape: 'square', color: '#C9A77C' },
+  tea: { label: '高山春茶', shape: 'tall', color: '#3CB4A0' },
+  rice: { label: '稻田秋收', shape: 'wide', color: '#F5A623' },
+  orange: { label: '农场脐橙', shape: 'square', color: '#F59B42' },
+  honey: { label: '百花蜂蜜', shape: 'tall', color: '#E8B13A' },
+  walk: { label: '清晨健走', shape: 'wide', color: '#4A90E2' },
+  soup: { label: '节气汤品', shape: 'square', color: '#D9825B' },
+  kids: { label: '亲子采摘', shape: 'wide', color: '#7ED321' },
+  farm: { label: '认养菜地', shape: 'wide', color: '#14D672' },
+  pumpkin: { label: '老南瓜', shape: 'tall', color: '#F08A24' },
   'video-dawn': { label: '晨雾农场', shape: 'wide', color: '#2B3A33' },
   'video-orchard': { label: '橘园采摘', shape: 'wide', color: '#C7661F' },
   'video-snow': { label: '雪后茶园', shape: 'wide', color: '#5B7C99' },
   'video-new': { label: '新视频', shape: 'wide', color: '#34423B' },
-  'member': { label: '会员专享', shape: 'square', color: '#9B6BF2' },
-  'festival': { label: '佳节安康', shape: 'tall', color: '#F23D3D' },
+  member: { label: '会员专享', shape: 'square', color: '#9B6BF2' },
+  festival: { label: '佳节安康', shape: 'tall', color: '#F23D3D' },
 }
 
 const pic = (name: string) => `/assets/img/share/${name}.png`
 
-const POSTS: { uid: number; nickname: string; content: string; type: 1 | 2; images: string[]; cover?: string; at: [number, number, number, number] }[] = [
-  { uid: 1001, nickname: '林小满', content: '今天去认养的菜地看了看，番茄红了一大片，摘了满满一篮子回家，孩子说比超市买的甜多了！', type: 1, images: ['tomato', 'kids', 'farm'], at: [2026, 11, 26, 9] },
-  { uid: 1003, nickname: '周青禾', content: '分享一段农场清晨的视频，雾气还没散，鸡已经开始满山跑了。', type: 2, images: [], cover: 'video-dawn', at: [2026, 11, 25, 7] },
-  { uid: 2101, nickname: '山间小院', content: '阳台上的小青菜第三茬了，只用了农场送的有机肥，长得特别精神。', type: 1, images: ['greens'], at: [2026, 11, 24, 18] },
-  { uid: 2102, nickname: '营养师王莉', content: '冬至将至，推荐一道暖身汤：老南瓜排骨汤。南瓜选老一点的，口感更面更甜。', type: 1, images: ['soup', 'pumpkin'], at: [2026, 11, 22, 12] },
-  { uid: 1001, nickname: '林小满', content: '每天早上健走四十分钟，坚持一个月，体检的几项指标都好看了不少。和大家一起加油！', type: 1, images: [], at: [2026, 11, 20, 6] },
-  { uid: 2103, nickname: '绿野农场', content: '秋收的稻谷已经晒好入仓，新米下周开始发货，扫码可以看到从育秧到收割的全过程。', type: 1, images: ['rice'], at: [2026, 10, 30, 15] },
-  { uid: 2104, nickname: '陈阿姨', content: '土鸡蛋到了，蛋黄颜色很正，打在碗里立得住。给家里老人孩子蒸蛋羹正合适。', type: 1, images: ['eggs'], at: [2026, 10, 18, 10] },
-  { uid: 1003, nickname: '周青禾', content: '带孩子参加了周末的采摘活动，录了一段小视频，大家看看橘子园有多大。', type: 2, images: [], cover: 'video-orchard', at: [2026, 10, 2, 16] },
-  { uid: 2105, nickname: '茶山阿明', content: '高山春茶做好了，头采的嫩芽，冲泡后兰花香很明显。', type: 1, images: ['tea'], at: [2026, 9, 12, 14] },
-  { uid: 2102, nickname: '营养师王莉', content: '蜂蜜结晶不是掺糖，是葡萄糖含量高的正常现象，温水化开就好，不要用开水冲。', type: 1, images: ['honey'], at: [2026, 8, 8, 20] },
-  { uid: 2101, nickname: '山间小院', content: '农场的脐橙今年特别甜，剥开满手香。', type: 1, images: ['orange', 'orange'], at: [2026, 7, 21, 11] },
+const POSTS: {
+  uid: number
+  nickname: string
+  content: string
+  type: 1 | 2
+  images: string[]
+  cover?: string
+  at: [number, number, number, number]
+}[] = [
+  {
+    uid: 1001,
+    nickname: '林小满',
+    content: '今天去认养的菜地看了看，番茄红了一大片，摘了满满一篮子回家，孩子说比超市买的甜多了！',
+    type: 1,
+    images: ['tomato', 'kids', 'farm'],
+    at: [2026, 11, 26, 9],
+  },
+  {
+    uid: 1003,
+    nickname: '周青禾',
+    content: '分享一段农场清晨的视频，雾气还没散，鸡已经开始满山跑了。',
+    type: 2,
+    images: [],
+    cover: 'video-dawn',
+    at: [2026, 11, 25, 7],
+  },
+  {
+    uid: 2101,
+    nickname: '山间小院',
+    content: '阳台上的小青菜第三茬了，只用了农场送的有机肥，长得特别精神。',
+    type: 1,
+    images: ['greens'],
+    at: [2026, 11, 24, 18],
+  },
+  {
+    uid: 2102,
+    nickname: '营养师王莉',
+    content: '冬至将至，推荐一道暖身汤：老南瓜排骨汤。南瓜选老一点的，口感更面更甜。',
+    type: 1,
+    images: ['soup', 'pumpkin'],
+    at: [2026, 11, 22, 12],
+  },
+  {
+    uid: 1001,
+    nickname: '林小满',
+    content: '每天早上健走四十分钟，坚持一个月，体检的几项指标都好看了不少。和大家一起加油！',
+    type: 1,
+    images: [],
+    at: [2026, 11, 20, 6],
+  },
+  {
+    uid: 2103,
+    nickname: '绿野农场',
+    content: '秋收的稻谷已经晒好入仓，新米下周开始发货，扫码可以看到从育秧到收割的全过程。',
+    type: 1,
+    images: ['rice'],
+    at: [2026, 10, 30, 15],
+  },
+  {
+    uid: 2104,
+    nickname: '陈阿姨',
+    content: '土鸡蛋到了，蛋黄颜色很正，打在碗里立得住。给家里老人孩子蒸蛋羹正合适。',
+    type: 1,
+    images: ['eggs'],
+    at: [2026, 10, 18, 10],
+  },
+  {
+    uid: 1003,
+    nickname: '周青禾',
+    content: '带孩子参加了周末的采摘活动，录了一段小视频，大家看看橘子园有多大。',
+    type: 2,
+    images: [],
+    cover: 'video-orchard',
+    at: [2026, 10, 2, 16],
+  },
+  {
+    uid: 2105,
+    nickname: '茶山阿明',
+    content: '高山春茶做好了，头采的嫩芽，冲泡后兰花香很明显。',
+    type: 1,
+    images: ['tea'],
+    at: [2026, 9, 12, 14],
+  },
+  {
+    uid: 2102,
+    nickname: '营养师王莉',
+    content: '蜂蜜结晶不是掺糖，是葡萄糖含量高的正常现象，温水化开就好，不要用开水冲。',
+    type: 1,
+    images: ['honey'],
+    at: [2026, 8, 8, 20],
+  },
+  {
+    uid: 2101,
+    nickname: '山间小院',
+    content: '农场的脐橙今年特别甜，剥开满手香。',
+    type: 1,
+    images: ['orange', 'orange'],
+    at: [2026, 7, 21, 11],
+  },
   { uid: 2104, nickname: '陈阿姨', content: '立夏吃蛋，老规矩。', type: 1, images: ['eggs'], at: [2026, 4, 7, 12] },
-  { uid: 2103, nickname: '绿野农场', content: '春耕开始了，欢迎认养家庭来农场体验插秧。', type: 1, images: ['farm', 'rice', 'greens', 'kids'], at: [2026, 2, 28, 9] },
-  { uid: 1001, nickname: '林小满', content: '第一次用溯源码查了买的青菜，从播种到采收的记录都有，吃得放心。', type: 1, images: ['greens'], at: [2026, 1, 15, 19] },
-  { uid: 2105, nickname: '茶山阿明', content: '雪后的茶园，安安静静等春天。', type: 2, images: [], cover: 'video-snow', at: [2026, 0, 20, 8] },
-  { uid: 2106, nickname: '小禾妈妈', content: '孩子的第一堂自然课：认识蔬菜的根、茎、叶。回家自己种了一盆小葱。', type: 1, images: ['kids'], at: [2026, 0, 5, 17] },
+  {
+    uid: 2103,
+    nickname: '绿野农场',
+    content: '春耕开始了，欢迎认养家庭来农场体验插秧。',
+    type: 1,
+    images: ['farm', 'rice', 'greens', 'kids'],
+    at: [2026, 2, 28, 9],
+  },
+  {
+    uid: 1001,
+    nickname: '林小满',
+    content: '第一次用溯源码查了买的青菜，从播种到采收的记录都有，吃得放心。',
+    type: 1,
+    images: ['greens'],
+    at: [2026, 1, 15, 19],
+  },
+  {
+    uid: 2105,
+    nickname: '茶山阿明',
+    content: '雪后的茶园，安安静静等春天。',
+    type: 2,
+    images: [],
+    cover: 'video-snow',
+    at: [2026, 0, 20, 8],
+  },
+  {
+    uid: 2106,
+    nickname: '小禾妈妈',
+    content: '孩子的第一堂自然课：认识蔬菜的根、茎、叶。回家自己种了一盆小葱。',
+    type: 1,
+    images: ['kids'],
+    at: [2026, 0, 5, 17],
+  },
 ]
 
 const MATERIALS: { cid: number; content: string; images: string[]; at: [number, number, number, number] }[] = [
-  { cid: 1, content: '【自然熟番茄上新】枝头红透再采摘，沙瓤多汁，一物一码可溯源。会员专享价，今晚8点开抢！', images: ['tomato', 'tomato', 'farm'], at: [2026, 11, 26, 20] },
-  { cid: 2, content: '清晨六点的农场：露水还挂在菜叶上，鸡鸭已经开始巡园。这就是我们给家人的日常。', images: ['greens', 'walk', 'farm', 'kids'], at: [2026, 11, 25, 8] },
+  {
+    cid: 1,
+    content: '【自然熟番茄上新】枝头红透再采摘，沙瓤多汁，一物一码可溯源。会员专享价，今晚8点开抢！',
+    images: ['tomato', 'tomato', 'farm'],
+    at: [2026, 11, 26, 20],
+  },
+  {
+    cid: 2,
+    content: '清晨六点的农场：露水还挂在菜叶上，鸡鸭已经开始巡园。这就是我们给家人的日常。',
+    images: ['greens', 'walk', 'farm', 'kids'],
+    at: [2026, 11, 25, 8],
+  },
   { cid: 3, content: '冬至一阳生，宜温补。推荐老南瓜排骨汤、萝卜羊肉汤，暖身又养胃。', images: ['soup', 'pumpkin'], at: [2026, 11, 21, 9] },
-  { cid: 4, content: '成为银牌会员，全年会员课程免费看，农场认养享9折，还有专属健康顾问一对一服务。', images: ['member'], at: [2026, 11, 18, 10] },
+  {
+    cid: 4,
+    content: '成为银牌会员，全年会员课程免费看，农场认养享9折，还有专属健康顾问一对一服务。',
+    images: ['member'],
+    at: [2026, 11, 18, 10],
+  },
   { cid: 1, content: '', images: ['eggs', 'eggs', 'orange', 'honey', 'rice', 'tea', 'greens', 'tomato'], at: [2026, 11, 15, 14] },
   { cid: 5, content: '冬至快乐！愿您和家人温暖安康，一碗热汤，一份团圆。', images: ['festival'], at: [2026, 11, 12, 9] },
   { cid: 2, content: '新米入仓，颗颗饱满。从育秧到收割，全程记录在溯源码里，扫一扫就能看到。', images: ['rice'], at: [2026, 10, 28, 16] },
   { cid: 1, content: '散养土鸡蛋，山林里自由奔跑的鸡下的蛋，蛋黄饱满，每枚都有溯源编号。', images: [], at: [2026, 10, 20, 11] },
-  { cid: 3, content: '秋燥伤肺，多吃白色食物：百合、银耳、山药、白萝卜。一杯温蜂蜜水，润燥又舒服。', images: ['honey', 'soup'], at: [2026, 9, 10, 8] },
-  { cid: 4, content: '邀请好友加入，双方各得50元农场体验券，可用于认养、采摘和到店体验。', images: ['member', 'kids'], at: [2026, 8, 1, 12] },
+  {
+    cid: 3,
+    content: '秋燥伤肺，多吃白色食物：百合、银耳、山药、白萝卜。一杯温蜂蜜水，润燥又舒服。',
+    images: ['honey', 'soup'],
+    at: [2026, 9, 10, 8],
+  },
+  {
+    cid: 4,
+    content: '邀请好友加入，双方各得50元农场体验券，可用于认养、采摘和到店体验。',
+    images: ['member', 'kids'],
+    at: [2026, 8, 1, 12],
+  },
   { cid: 5, content: '中秋月圆，农场的桂花开了，祝您阖家团圆、岁岁安康。', images: ['festival', 'orange'], at: [2026, 8, 25, 19] },
   { cid: 2, content: '', images: ['kids', 'farm'], at: [2026, 7, 15, 15] },
   { cid: 1, content: '高山春茶限量预售：海拔1200米，头采嫩芽，手工杀青。', images: ['tea', 'tea', 'tea'], at: [2026, 3, 2, 10] },
@@ -103,7 +261,9 @@ function toolSvg(word: string, path: string): string {
 }
 
 function svg(body: string): Response {
-  return new Response(body, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } })
+  return new Response(body, {
+    headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' },
+  })
 }
 
 /** A positive whole number of a form field, or null. */
@@ -123,7 +283,13 @@ function paging(c: Ctx, maxLimit: number): { page: number; limit: number } | str
 
 function pageOf<T>(rows: T[], page: number, limit: number) {
   const from = (page - 1) * limit
-  return { total: rows.length, per_page: limit, current_page: page, last_page: Math.max(1, Math.ceil(rows.length / limit)), data: rows.slice(from, from + limit) }
+  return {
+    total: rows.length,
+    per_page: limit,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(rows.length / limit)),
+    data: rows.slice(from, from + limit),
+  }
 }
 
 /**
@@ -174,14 +340,17 @@ export function register(s: StandIn, db: Db): void {
   }
   if (categories.length === 0) categories.push(...MATERIAL_CATEGORIES)
   if (materials.length === 0) {
-    MATERIALS.forEach((m, i) => materials.push({ id: 1 + i, cid: m.cid, content: m.content, images: m.images.map(pic).join(','), createtime: secondsAt(m.at) }))
+    MATERIALS.forEach((m, i) =>
+      materials.push({ id: 1 + i, cid: m.cid, content: m.content, images: m.images.map(pic).join(','), createtime: secondsAt(m.at) }),
+    )
   }
 
   for (const name of Object.keys(PICTURES)) s.route(`assets/img/share/${name}.png`, () => svg(pictureSvg(name)))
   s.route('assets/img/my/save_sucai.png', () => svg(toolSvg('保存', 'M12 3v14m-6-6 6 6 6-6M4 21h16')))
   s.route('assets/img/my/copy_text.png', () => svg(toolSvg('复制', 'M8 8h12v13H8zM4 16V3h12')))
 
-  const newestFirst = (a: { createtime: number; id: number }, b: { createtime: number; id: number }) => b.createtime - a.createtime || b.id - a.id
+  const newestFirst = (a: { createtime: number; id: number }, b: { createtime: number; id: number }) =>
+    b.createtime - a.createtime || b.id - a.id
 
   s.route('api/information/getLists', (c) => {
     const p = paging(c, 50)
@@ -205,14 +374,16 @@ export function register(s: StandIn, db: Db): void {
 
   s.route('api/information/upconfig', () => ok({ ...limits }))
 
-  s.route('api/common/price', () => ok([
-    { id: 1, name: '银牌会员', price: '99.00', days: 365 },
-    { id: 2, name: '金牌会员', price: '299.00', days: 365 },
-  ]))
+  s.route('api/common/price', () =>
+    ok([
+      { id: 1, name: '银牌会员', price: '99.00', days: 365 },
+      { id: 2, name: '金牌会员', price: '299.00', days: 365 },
+    ]),
+  )
 
   /** An address the upload endpoint handed out on this server, of the given kind. */
-  const uploaded = (c: Ctx, address: string, kind: 'image' | 'video') => uploads.some((u) =>
-    address === `${c.origin}/${u.url}` && (u.type === '' || u.type.startsWith(kind + '/')))
+  const uploaded = (c: Ctx, address: string, kind: 'image' | 'video') =>
+    uploads.some((u) => address === `${c.origin}/${u.url}` && (u.type === '' || u.type.startsWith(kind + '/')))
 
   s.route('api/information/fr', (c) => {
     const user = db.userByToken(c.fields.token)
@@ -241,7 +412,7 @@ export function register(s: StandIn, db: Db): void {
       id,
       uid: user.id,
       title: content.slice(0, 18),
-      image: type === '2' ? pic('video-new') : images[0] ?? '',
+      image: type === '2' ? pic('video-new') : (images[0] ?? ''),
       content,
       createtime: Math.floor(Date.now() / 1000),
       view_count: 0,
@@ -273,8 +444,16 @@ export function register(s: StandIn, db: Db): void {
       if (cid === null || !categories.some((x) => x.id === cid)) return fail('分类不存在')
       rows = materials.filter((m) => m.cid === cid)
     }
-    const abs = (v: string) => v.split(',').filter((x) => x !== '').map((x) => (x.startsWith('/') ? c.origin + x : x)).join(',')
+    const abs = (v: string) =>
+      v
+        .split(',')
+        .filter((x) => x !== '')
+        .map((x) => (x.startsWith('/') ? c.origin + x : x))
+        .join(',')
     const page = pageOf([...rows].sort(newestFirst), p.page, p.limit)
-    return ok({ ...page, data: page.data.map((m) => ({ id: m.id, cid: m.cid, content: m.content, images: abs(m.images), createtime: m.createtime })) })
+    return ok({
+      ...page,
+      data: page.data.map((m) => ({ id: m.id, cid: m.cid, content: m.content, images: abs(m.images), createtime: m.createtime })),
+    })
   })
 }

@@ -2,10 +2,23 @@ import { fail, ok, type StandIn } from '../../core'
 import type { Db } from '../db'
 
 /** The newest version codes the server knows, per platform (decimal texts). */
-export interface AppVersionRow { newversion: string; apple_version: string; versionName: string; content: string }
+export interface AppVersionRow {
+  newversion: string
+  apple_version: string
+  versionName: string
+  content: string
+}
 /** Switch texts per app version ("*" for any version): which package tags each switch is on for. */
-export interface SwitchRow { version: string; values: Record<string, string> }
-export interface LaunchRecordRow { userId: number | null; content: Record<string, unknown>; miniapp: string; at: number }
+export interface SwitchRow {
+  version: string
+  values: Record<string, string>
+}
+export interface LaunchRecordRow {
+  userId: number | null
+  content: Record<string, unknown>
+  miniapp: string
+  at: number
+}
 
 const SWITCHES: Record<string, string> = {
   zhuxiao: '1,3',
@@ -51,7 +64,9 @@ function startupArt(name: string): Response {
 <text x="375" y="560" font-family="WenQuanYi Micro Hei, sans-serif" font-size="64" fill="#1d2b22" text-anchor="middle">${s.title}</text>
 <text x="375" y="640" font-family="WenQuanYi Micro Hei, sans-serif" font-size="30" fill="#55675c" text-anchor="middle">${s.line}</text>
 </svg>`
-  return new Response(svg, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } })
+  return new Response(svg, {
+    headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' },
+  })
 }
 
 /** Start-up: launch record, version check, session check, feature switches, opening and guide pictures. */
@@ -66,7 +81,11 @@ export function register(s: StandIn, db: Db): void {
     const content = c.fields.content
     if (!content) return fail('缺少设备信息')
     let parsed: unknown
-    try { parsed = JSON.parse(content) } catch { return fail('设备信息格式错误') }
+    try {
+      parsed = JSON.parse(content)
+    } catch {
+      return fail('设备信息格式错误')
+    }
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return fail('设备信息格式错误')
     const user = db.userByToken(c.fields.token)
     launches.push({ userId: user?.id ?? null, content: parsed as Record<string, unknown>, miniapp: c.fields.miniapp ?? '', at: Date.now() })
@@ -93,8 +112,10 @@ export function register(s: StandIn, db: Db): void {
   s.route('assets/img/startup/kaiping.png', () => startupArt('kaiping'))
   for (const n of [1, 2, 3]) s.route(`assets/img/startup/guide${n}.png`, () => startupArt(`guide${n}`))
 
-  s.route('api/banner/kaiping', (c) => ok({
-    kaiping: { id: 1, image: `${c.origin}/assets/img/startup/kaiping.png` },
-    lunbo: [1, 2, 3].map((n) => ({ id: n, image: `${c.origin}/assets/img/startup/guide${n}.png` })),
-  }))
+  s.route('api/banner/kaiping', (c) =>
+    ok({
+      kaiping: { id: 1, image: `${c.origin}/assets/img/startup/kaiping.png` },
+      lunbo: [1, 2, 3].map((n) => ({ id: n, image: `${c.origin}/assets/img/startup/guide${n}.png` })),
+    }),
+  )
 }

@@ -12,9 +12,21 @@ import type { Db } from '../db'
  * and one page showing them all (`trace/codes`).
  */
 
-interface Item { title: string; wzsm: string; images: string[] }
-interface Area { title: string; content: Item[] }
-interface Step { shijian: string; wenzishuoming: string; biaoqian: string; image: string }
+interface Item {
+  title: string
+  wzsm: string
+  images: string[]
+}
+interface Area {
+  title: string
+  content: Item[]
+}
+interface Step {
+  shijian: string
+  wenzishuoming: string
+  biaoqian: string
+  image: string
+}
 
 export interface Product {
   id: string
@@ -37,9 +49,20 @@ export interface Product {
   intro: string
 }
 
-export interface Batch { id: string; str: string; product: string; scancount: number; steps?: Step[] }
+export interface Batch {
+  id: string
+  str: string
+  product: string
+  scancount: number
+  steps?: Step[]
+}
 
-export interface AirDevice { str: string; name: string; remark: string; owner: number | null }
+export interface AirDevice {
+  str: string
+  name: string
+  remark: string
+  owner: number | null
+}
 
 const pic = (name: string) => `trace/${name}.png`
 
@@ -108,7 +131,11 @@ function seedProducts(): Product[] {
         {
           title: '果园档案',
           content: [
-            { title: '土壤检测', wzsm: '有机质含量3.2%，pH 6.1', images: [pic('soil_1'), pic('soil_2'), pic('soil_3'), pic('soil_4'), pic('soil_5')] },
+            {
+              title: '土壤检测',
+              wzsm: '有机质含量3.2%，pH 6.1',
+              images: [pic('soil_1'), pic('soil_2'), pic('soil_3'), pic('soil_4'), pic('soil_5')],
+            },
           ],
         },
         {
@@ -143,9 +170,7 @@ function seedProducts(): Product[] {
         },
       ],
       plots: [{ wzsm: '散养竹林', image: 'trace/farm_bamboo.png' }],
-      steps: [
-        { shijian: '2026-10-01', wenzishuoming: '每日清晨拾蛋，当日分拣', biaoqian: '拾蛋', image: 'trace/farm_eggs.png' },
-      ],
+      steps: [{ shijian: '2026-10-01', wenzishuoming: '每日清晨拾蛋，当日分拣', biaoqian: '拾蛋', image: 'trace/farm_eggs.png' }],
       intro: 'trace/product_intro_eggs.png',
     },
   ]
@@ -205,27 +230,66 @@ export function decipherInvitee(str: string): number | null {
 export function codeTexts(origin: string, db: Db) {
   const host = origin.replace(/\/+$/, '')
   return {
-    products: db.table<Product>('traceProducts').map((p) => ({ label: p.name, text: `${host}/trace/index.html?code=${p.id}`, qr: `${host}/trace/qr/${p.id}.png` })),
-    batches: db.table<Batch>('traceBatches').map((b) => ({ label: `批次 ${b.id}`, text: `${host}/trace/batch.html?ba_id=${b.id}&str=${b.str}`, qr: `${host}/trace/qr/batch-${b.id}.png` })),
-    devices: db.table<AirDevice>('airDevices').map((d) => ({ label: d.name, text: `${host}/device/?str=${d.str}`, qr: `${host}/trace/qr/device-${d.str}.png` })),
+    products: db
+      .table<Product>('traceProducts')
+      .map((p) => ({ label: p.name, text: `${host}/trace/index.html?code=${p.id}`, qr: `${host}/trace/qr/${p.id}.png` })),
+    batches: db.table<Batch>('traceBatches').map((b) => ({
+      label: `批次 ${b.id}`,
+      text: `${host}/trace/batch.html?ba_id=${b.id}&str=${b.str}`,
+      qr: `${host}/trace/qr/batch-${b.id}.png`,
+    })),
+    devices: db
+      .table<AirDevice>('airDevices')
+      .map((d) => ({ label: d.name, text: `${host}/device/?str=${d.str}`, qr: `${host}/trace/qr/device-${d.str}.png` })),
   }
 }
 
 const LABELS: Record<string, string> = {
-  product_rice: '五常大米', product_kiwi: '红心猕猴桃', product_eggs: '土鸡蛋',
-  cert_rice: '有机产品认证证书', cert_kiwi: '绿色食品证书', cert_eggs: '动物检疫合格证明',
-  report_pesticide: '农药残留检测报告', report_metal_1: '重金属检测报告', report_metal_2: '重金属检测报告',
-  quality_1: '品质检测报告', quality_2: '品质检测报告', quality_3: '品质检测报告',
-  kiwi_report_1: '农残检测报告', kiwi_report_2: '农残检测报告', kiwi_sugar: '糖度检测报告',
-  soil_1: '土壤检测报告', soil_2: '土壤检测报告', soil_3: '土壤检测报告', soil_4: '土壤检测报告', soil_5: '土壤检测报告',
+  product_rice: '五常大米',
+  product_kiwi: '红心猕猴桃',
+  product_eggs: '土鸡蛋',
+  cert_rice: '有机产品认证证书',
+  cert_kiwi: '绿色食品证书',
+  cert_eggs: '动物检疫合格证明',
+  report_pesticide: '农药残留检测报告',
+  report_metal_1: '重金属检测报告',
+  report_metal_2: '重金属检测报告',
+  quality_1: '品质检测报告',
+  quality_2: '品质检测报告',
+  quality_3: '品质检测报告',
+  kiwi_report_1: '农残检测报告',
+  kiwi_report_2: '农残检测报告',
+  kiwi_sugar: '糖度检测报告',
+  soil_1: '土壤检测报告',
+  soil_2: '土壤检测报告',
+  soil_3: '土壤检测报告',
+  soil_4: '土壤检测报告',
+  soil_5: '土壤检测报告',
   egg_report: '兽药残留检测报告',
-  farm_field_rice: '龙凤山稻田', farm_water_rice: '龙凤山水库', farm_transplant: '人工插秧', farm_harvest: '秋收',
-  farm_orchard: '丘陵果园', farm_pollination: '人工授粉', farm_bamboo: '散养竹林', farm_eggs: '拾蛋分拣',
-  step_seedling: '温室育秧', step_ducks: '稻鸭共作', step_prune: '春季修剪', step_pick: '人工采摘',
-  product_intro_rice: '五常稻花香有机大米', product_intro_kiwi: '蒲江红心猕猴桃', product_intro_eggs: '林下散养土鸡蛋',
+  farm_field_rice: '龙凤山稻田',
+  farm_water_rice: '龙凤山水库',
+  farm_transplant: '人工插秧',
+  farm_harvest: '秋收',
+  farm_orchard: '丘陵果园',
+  farm_pollination: '人工授粉',
+  farm_bamboo: '散养竹林',
+  farm_eggs: '拾蛋分拣',
+  step_seedling: '温室育秧',
+  step_ducks: '稻鸭共作',
+  step_prune: '春季修剪',
+  step_pick: '人工采摘',
+  product_intro_rice: '五常稻花香有机大米',
+  product_intro_kiwi: '蒲江红心猕猴桃',
+  product_intro_eggs: '林下散养土鸡蛋',
 }
 
-const SCENES = [['#9be15d', '#00a86b'], ['#f6d365', '#14D672'], ['#84fab0', '#0FB862'], ['#fbc687', '#3bb273'], ['#a1c4fd', '#14a36a']]
+const SCENES = [
+  ['#9be15d', '#00a86b'],
+  ['#f6d365', '#14D672'],
+  ['#84fab0', '#0FB862'],
+  ['#fbc687', '#3bb273'],
+  ['#a1c4fd', '#14a36a'],
+]
 const hashOf = (t: string) => [...t].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7)
 const svgText = (t: string) => t.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 const FONT = 'WenQuanYi Micro Hei, PingFang SC, sans-serif'
@@ -240,15 +304,23 @@ function scene(w: number, h: number, label: string, seed: string): string {
 <circle cx="${w * 0.78}" cy="${h * 0.24}" r="${Math.min(w, h) * 0.1}" fill="#fff" opacity="0.55"/>
 <path d="M0 ${h * 0.62} Q ${w * 0.25} ${h * 0.45} ${w * 0.5} ${h * 0.6} T ${w} ${h * 0.55} V ${h} H 0 Z" fill="#0b8f4d" opacity="0.35"/>
 <path d="M0 ${h * 0.75} Q ${w * 0.35} ${h * 0.62} ${w * 0.65} ${h * 0.78} T ${w} ${h * 0.72} V ${h} H 0 Z" fill="#066b38" opacity="0.45"/>
-${label ? `<rect x="0" y="${h - fs * 2.2}" width="${w}" height="${fs * 2.2}" fill="#000" opacity="0.18"/>
-<text x="50%" y="${h - fs * 0.8}" font-family="${FONT}" font-size="${fs}" fill="#fff" text-anchor="middle">${svgText(label)}</text>` : ''}
+${
+  label
+    ? `<rect x="0" y="${h - fs * 2.2}" width="${w}" height="${fs * 2.2}" fill="#000" opacity="0.18"/>
+<text x="50%" y="${h - fs * 0.8}" font-family="${FONT}" font-size="${fs}" fill="#fff" text-anchor="middle">${svgText(label)}</text>`
+    : ''
+}
 </svg>`
 }
 
 /** A document on paper: title, ruled lines, a table and a red seal. */
 function documentArt(w: number, h: number, title: string): string {
   const fs = Math.round(w / 13)
-  const lines = Array.from({ length: 9 }, (_, i) => `<rect x="${w * 0.12}" y="${h * 0.3 + i * h * 0.055}" width="${w * (i % 3 === 2 ? 0.5 : 0.76)}" height="${Math.max(2, h * 0.012)}" fill="#d5dbd7"/>`).join('')
+  const lines = Array.from(
+    { length: 9 },
+    (_, i) =>
+      `<rect x="${w * 0.12}" y="${h * 0.3 + i * h * 0.055}" width="${w * (i % 3 === 2 ? 0.5 : 0.76)}" height="${Math.max(2, h * 0.012)}" fill="#d5dbd7"/>`,
+  ).join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <rect width="${w}" height="${h}" fill="#fbfaf5"/>
 <rect x="${w * 0.04}" y="${h * 0.03}" width="${w * 0.92}" height="${h * 0.94}" fill="none" stroke="#c9a45c" stroke-width="${Math.max(2, w / 120)}"/>
@@ -295,7 +367,8 @@ export function traceArt(path: string): string | null {
   return scene(900, 460, label, name)
 }
 
-const svgResponse = (svg: string) => new Response(svg, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } })
+const svgResponse = (svg: string) =>
+  new Response(svg, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } })
 
 const escapeHtml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 const html = (title: string, body: string) => ({
@@ -309,10 +382,7 @@ export function register(s: StandIn, db: Db): void {
   const devices = db.table<AirDevice>('airDevices')
   if (products.length === 0) products.push(...seedProducts())
   if (batches.length === 0) {
-    batches.push(
-      { id: '7', str: 'K7xP+q/2Zw==', product: '2', scancount: 36 },
-      { id: '8', str: 'M3nB8sTq', product: '1', scancount: 12 },
-    )
+    batches.push({ id: '7', str: 'K7xP+q/2Zw==', product: '2', scancount: 36 }, { id: '8', str: 'M3nB8sTq', product: '1', scancount: 12 })
   }
   if (devices.length === 0) {
     devices.push(
@@ -332,7 +402,9 @@ export function register(s: StandIn, db: Db): void {
     if (svg) s.route(`assets/img/${path}`, () => svgResponse(svg))
   }
 
-  db.say('扫码示例（ORIGIN 为本服务地址）：溯源码 ORIGIN/trace/index.html?code=1（单品）、code=2、code=3；批次码 ORIGIN/trace/batch.html?ba_id=7&str=K7xP+q/2Zw==；设备码 ORIGIN/device/?str=ORV-AQ-5F2C01')
+  db.say(
+    '扫码示例（ORIGIN 为本服务地址）：溯源码 ORIGIN/trace/index.html?code=1（单品）、code=2、code=3；批次码 ORIGIN/trace/batch.html?ba_id=7&str=K7xP+q/2Zw==；设备码 ORIGIN/device/?str=ORV-AQ-5F2C01',
+  )
   db.say('全部二维码：ORIGIN/trace/codes')
 
   const productById = (id: string | undefined) => (id === undefined ? undefined : products.find((p) => p.id === id))
@@ -395,8 +467,10 @@ export function register(s: StandIn, db: Db): void {
       const kind = qr[1] ?? 'product'
       const id = decodeURIComponent(qr[2])
       const text =
-        kind === 'batch' ? codes.batches.find((b) => b.qr.endsWith(`/batch-${id}.png`))?.text
-          : kind === 'device' ? codes.devices.find((d) => d.text.endsWith(`?str=${id}`))?.text
+        kind === 'batch'
+          ? codes.batches.find((b) => b.qr.endsWith(`/batch-${id}.png`))?.text
+          : kind === 'device'
+            ? codes.devices.find((d) => d.text.endsWith(`?str=${id}`))?.text
             : codes.products.find((p) => p.qr.endsWith(`/qr/${id}.png`))?.text
       if (!text) return { status: 404, body: '' }
       const png = await QRCode.toBuffer(text, { width: 360, margin: 2, errorCorrectionLevel: 'M' })
@@ -406,10 +480,14 @@ export function register(s: StandIn, db: Db): void {
       const codes = codeTexts(c.origin, db)
       const card = (x: { label: string; text: string; qr: string }) =>
         `<figure style="display:inline-block;margin:8px;text-align:center;width:200px;vertical-align:top"><img src="${escapeHtml(x.qr)}" width="180" height="180" alt=""><figcaption>${escapeHtml(x.label)}<br><small style="word-break:break-all;color:#888">${escapeHtml(x.text)}</small></figcaption></figure>`
-      return html('扫码示例', `<h3>溯源码</h3>${codes.products.map(card).join('')}<h3>批次码</h3>${codes.batches.map(card).join('')}<h3>设备码</h3>${codes.devices.map(card).join('')}`)
+      return html(
+        '扫码示例',
+        `<h3>溯源码</h3>${codes.products.map(card).join('')}<h3>批次码</h3>${codes.batches.map(card).join('')}<h3>设备码</h3>${codes.devices.map(card).join('')}`,
+      )
     }
     if (c.path.startsWith('trace/video/')) {
-      if ((c.query.get('x-oss-process') ?? '').startsWith('video/snapshot')) return svgResponse(traceArt(`trace/video_cover_${c.path.slice(12).replace(/\W+/g, '_')}.png`)!)
+      if ((c.query.get('x-oss-process') ?? '').startsWith('video/snapshot'))
+        return svgResponse(traceArt(`trace/video_cover_${c.path.slice(12).replace(/\W+/g, '_')}.png`)!)
       return { status: 404, body: '' }
     }
     return html('产品溯源', '<h3>产品溯源</h3><p>请使用 Orvandel App 扫描此码，查看产品的产地、检测报告与种植过程。</p>')

@@ -65,9 +65,30 @@ export function register(s: StandIn, db: Db): void {
   let nextId = 1
 
   const add = (userId: number, row: Omit<WalletRecordRow, 'id' | 'userId'>) => records.push({ id: nextId++, userId, ...row })
-  const income = (title: string, total_amount: string, created_at: string) => ({ title, type: 1 as const, status: 1, total_amount, created_at, out_info: '', failremark: '' })
-  const cashOut = (method: 'alipay' | 'wechat', total_amount: string, created_at: string, status: number, failremark = '', payee: Record<string, string> = {}) => ({
-    title: METHOD_TITLE[method], type: 2 as const, status, total_amount, created_at, out_info: JSON.stringify({ method, ...payee }), failremark,
+  const income = (title: string, total_amount: string, created_at: string) => ({
+    title,
+    type: 1 as const,
+    status: 1,
+    total_amount,
+    created_at,
+    out_info: '',
+    failremark: '',
+  })
+  const cashOut = (
+    method: 'alipay' | 'wechat',
+    total_amount: string,
+    created_at: string,
+    status: number,
+    failremark = '',
+    payee: Record<string, string> = {},
+  ) => ({
+    title: METHOD_TITLE[method],
+    type: 2 as const,
+    status,
+    total_amount,
+    created_at,
+    out_info: JSON.stringify({ method, ...payee }),
+    failremark,
   })
 
   const lin = db.userByPhone('13800138000')
@@ -80,7 +101,13 @@ export function register(s: StandIn, db: Db): void {
     add(lin.id, cashOut('alipay', '100.00', '2026-11-06 14:02:33', 1, '', { name: '林小满', account: '13800138000' }))
     add(lin.id, income('邀请会员奖励', '30.00', '2026-11-12 16:37:08'))
     add(lin.id, income('课程分销佣金', '45.00', '2026-11-18 11:09:45'))
-    add(lin.id, cashOut('alipay', '80.00', '2026-11-22 09:55:27', 2, '支付宝账户与实名姓名不一致，请核对后重新提交', { name: '林晓满', account: 'linxm@example.com' }))
+    add(
+      lin.id,
+      cashOut('alipay', '80.00', '2026-11-22 09:55:27', 2, '支付宝账户与实名姓名不一致，请核对后重新提交', {
+        name: '林晓满',
+        account: 'linxm@example.com',
+      }),
+    )
     add(lin.id, income('推广佣金', '66.00', '2026-11-26 19:18:50'))
     add(lin.id, income('分享文章收益', '8.00', '2026-11-28 21:40:13'))
     add(lin.id, cashOut('wechat', '60.00', '2026-11-30 13:26:04', 0))
@@ -89,7 +116,13 @@ export function register(s: StandIn, db: Db): void {
   if (zhou) {
     add(zhou.id, income('门店分红', '600.00', '2026-11-01 10:00:00'))
     add(zhou.id, income('推广佣金', '424.00', '2026-11-16 15:48:22'))
-    add(zhou.id, cashOut('alipay', '200.00', '2026-11-20 09:31:18', 2, '收款账户不存在，请填写正确的支付宝账号', { name: '周青禾', account: 'zhouqh@example.cn' }))
+    add(
+      zhou.id,
+      cashOut('alipay', '200.00', '2026-11-20 09:31:18', 2, '收款账户不存在，请填写正确的支付宝账号', {
+        name: '周青禾',
+        account: 'zhouqh@example.cn',
+      }),
+    )
     add(zhou.id, cashOut('wechat', '150.00', '2026-11-27 17:05:46', 1))
   }
 
@@ -145,7 +178,11 @@ export function register(s: StandIn, db: Db): void {
     const wrong = alipayPayee(name, account, '请输入支付宝账户')
     if (wrong) return fail(wrong)
     let info: Record<string, unknown>
-    try { info = JSON.parse(row.out_info) as Record<string, unknown> } catch { info = {} }
+    try {
+      info = JSON.parse(row.out_info) as Record<string, unknown>
+    } catch {
+      info = {}
+    }
     Object.assign(row, {
       title: METHOD_TITLE.alipay,
       status: 0,

@@ -143,13 +143,18 @@ export function praiseFields(s: Services, comment: CommentRecord): Fields {
   return { token: tokenOf(s), target_id: shownAsSent(comment.id), status: 1, type: sameValue(comment.ispraise, 0) ? 1 : 2 }
 }
 
-export interface PreviewResult { comments: CommentRecord[]; total: number }
+export interface PreviewResult {
+  comments: CommentRecord[]
+  total: number
+}
 
 /** The comment preview: page 1 of two rows. Null on any failure, with the envelope when there was one. */
 export async function loadPreview(s: Services, articleId: string): Promise<{ ok: PreviewResult } | { failed: Envelope | null }> {
   const env = await postEnvelope<{ data?: unknown; total?: unknown }>(s, 'api/comment/commentLists', commentListFields(s, articleId, 1, 2))
   if (!env || !sameValue(env.code, 1)) return { failed: env }
-  const rows = Array.isArray(env.data?.data) ? (env.data.data as unknown[]).filter((r): r is CommentRecord => !!r && typeof r === 'object') : []
+  const rows = Array.isArray(env.data?.data)
+    ? (env.data.data as unknown[]).filter((r): r is CommentRecord => !!r && typeof r === 'object')
+    : []
   const total = Number(env.data?.total)
   return { ok: { comments: rows, total: Number.isFinite(total) && total >= 0 ? total : rows.length } }
 }
@@ -187,7 +192,11 @@ type ScreenServices = Services & Pick<Navigator, 'navigateTo'>
 
 /** Adds the shown article to the collection or takes it out; the server's msg is shown either way. */
 export async function collectArticle(s: Services, state: ArticleScreenState): Promise<void> {
-  const env = await postEnvelopeOrSay(s, 'api/collection/collection', collectFields(s, TARGET.article.collect, state.id, state.information.iscollection))
+  const env = await postEnvelopeOrSay(
+    s,
+    'api/collection/collection',
+    collectFields(s, TARGET.article.collect, state.id, state.information.iscollection),
+  )
   if (!env) return
   if (sameValue(env.code, 1)) state.information.iscollection = sameValue(state.information.iscollection, 0) ? 1 : 0
   say(s, env.msg)

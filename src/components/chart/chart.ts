@@ -183,8 +183,15 @@ function seriesOption(type: ChartType, s: ChartSeries, color: string, o: Resolve
       ? {
           opacity: 1,
           color: {
-            type: 'linear', x: 0, y: 0, x2: 0, y2: 1,
-            colorStops: [{ offset: 0, color: withAlpha(color, o.areaOpacity) }, { offset: 1, color: withAlpha(color, 0) }],
+            type: 'linear',
+            x: 0,
+            y: 0,
+            x2: 0,
+            y2: 1,
+            colorStops: [
+              { offset: 0, color: withAlpha(color, o.areaOpacity) },
+              { offset: 1, color: withAlpha(color, 0) },
+            ],
           },
         }
       : { opacity: o.areaOpacity, color }
@@ -204,11 +211,20 @@ export function chartOption(input: ChartInput, options: ChartOptions = {}): Char
     animationDuration: 600,
     animationDurationUpdate: 300,
     grid: {
-      left: 4, right: 12, top: showLegend ? 34 : 14, bottom: 4,
-      outerBoundsMode: 'same', outerBoundsContain: 'axisLabel',
+      left: 4,
+      right: 12,
+      top: showLegend ? 34 : 14,
+      bottom: 4,
+      outerBoundsMode: 'same',
+      outerBoundsContain: 'axisLabel',
     },
     legend: {
-      show: showLegend, top: 0, right: 4, itemWidth: 12, itemHeight: 8, itemGap: 12,
+      show: showLegend,
+      top: 0,
+      right: 4,
+      itemWidth: 12,
+      itemHeight: 8,
+      itemGap: 12,
       textStyle: { fontSize: 11, color: '#555' },
     },
     tooltip: {

@@ -62,10 +62,7 @@ export const ARTICLE_PAGE = '/pages/articleDetails/articleDetails'
 export const PAY_PAGE = '/pages/pay/pay'
 
 /** What a tap on the card leads to. */
-export type Access =
-  | { kind: 'signIn' }
-  | { kind: 'read'; id: string }
-  | { kind: 'pay'; id: string; price: string }
+export type Access = { kind: 'signIn' } | { kind: 'read'; id: string } | { kind: 'pay'; id: string; price: string }
 
 /** A present id: null, undefined and "" name nobody. */
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''

@@ -5,7 +5,10 @@
  */
 export const MY_IMAGE_MAX_WIDTH = 200
 
-export interface ImageSize { width: number; height: number }
+export interface ImageSize {
+  width: number
+  height: number
+}
 
 /** The drawn size of a picture of natural size w × h px; 0 × 0 while the size is unknown. */
 export function myImageSize(naturalWidth: number, naturalHeight: number): ImageSize {

@@ -29,7 +29,10 @@ export const NEWS_MISSING_TEXT = '未找到该新闻'
 export const NEWS_FAILED_TEXT = '新闻加载失败，请稍后重试'
 
 /** What a screen showing one news item holds of it. */
-export interface NewsScreenState { newsObject: NewsDetail; failure: ScreenFailure | null }
+export interface NewsScreenState {
+  newsObject: NewsDetail
+  failure: ScreenFailure | null
+}
 
 /**
  * Asks `api/news/news_detail` for one item into the screen: the record on
@@ -62,7 +65,14 @@ export async function loadNewsDetail(s: Pick<AppServices, 'platform' | 'globals'
   state.newsObject = env.data
 }
 
-export interface NewsDetailFace { title: string; avatar: string; name: string; badge: string; date: string; content: string }
+export interface NewsDetailFace {
+  title: string
+  avatar: string
+  name: string
+  badge: string
+  date: string
+  content: string
+}
 
 export function newsDetailFace(news: NewsDetail, imgUrl: string): NewsDetailFace {
   return {

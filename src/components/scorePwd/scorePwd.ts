@@ -31,7 +31,9 @@ type DialogContext = Pick<AppServices, 'platform' | 'globals'> & Pick<Navigator,
 
 export function scorePwdActions(ctx: DialogContext, state: ScorePwdState) {
   return {
-    setScorePwd(value: string) { state.scorePwd = String(value).slice(0, SCORE_PWD_MAX) },
+    setScorePwd(value: string) {
+      state.scorePwd = String(value).slice(0, SCORE_PWD_MAX)
+    },
     /** A tap outside closes the dialog and empties it. */
     closeScorePwd() {
       state.showScorePwd = false

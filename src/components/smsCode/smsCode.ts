@@ -91,14 +91,18 @@ export function createCodeForm<F extends FormFields, X extends object = object>(
     ...(o.extra as X),
     ...o.fields,
     sms: sms.state,
-    get codeText(): string { return sms.state.text },
+    get codeText(): string {
+      return sms.state.text
+    },
   })
   const fields = state as unknown as F
   return {
     state,
     stop: sms.stop,
     actions: {
-      setField(name: keyof F & string, value: string) { (fields as Record<string, string>)[name] = value },
+      setField(name: keyof F & string, value: string) {
+        ;(fields as Record<string, string>)[name] = value
+      },
       getCode: () => sms.getCode(fields.mobile),
     },
   }

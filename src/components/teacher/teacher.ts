@@ -33,7 +33,12 @@ export function teacherCardActions(ctx: TeacherCardContext): { openTeacher(teach
   return { openTeacher: (teacher) => openTeacher(ctx, teacher) }
 }
 
-export interface TeacherFace { picture: string; name: string; introduce: string; followers: string }
+export interface TeacherFace {
+  picture: string
+  name: string
+  introduce: string
+  followers: string
+}
 
 export function teacherFace(teacher: TeacherRecord | undefined): TeacherFace {
   const t = teacher ?? {}

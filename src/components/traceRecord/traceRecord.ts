@@ -24,14 +24,30 @@ export interface ReportItem {
   [key: string]: unknown
 }
 
-export interface ReportArea { title: string; content: ReportItem[] }
+export interface ReportArea {
+  title: string
+  content: ReportItem[]
+}
 
 /** One step of the growing process. */
-export interface TraceStep { shijian: string; wenzishuoming: string; biaoqian: string; image: string }
+export interface TraceStep {
+  shijian: string
+  wenzishuoming: string
+  biaoqian: string
+  image: string
+}
 
-export interface PlantSection { wzsm: string; image: string }
+export interface PlantSection {
+  wzsm: string
+  image: string
+}
 
-export interface ProductDocuments { ryzs: string; ryzssm: string; rysp: string; ryspsm: string }
+export interface ProductDocuments {
+  ryzs: string
+  ryzssm: string
+  rysp: string
+  ryspsm: string
+}
 
 export interface TraceJson {
   chanpinxiangguan: ProductDocuments
@@ -151,7 +167,11 @@ export function recordOf(data: unknown): TraceRecord {
 /** The report areas a layout draws: two fixed ones on the single-product layout, the list `bgqy` on the others. */
 export function areasOf(record: TraceRecord, layout: TraceLayout): ReportArea[] {
   const j = record.json
-  if (layout === 'product') return [{ title: j.bgbt1, content: j.bgqy1 }, { title: j.bgbt12, content: j.bgqy2 }]
+  if (layout === 'product')
+    return [
+      { title: j.bgbt1, content: j.bgqy1 },
+      { title: j.bgbt12, content: j.bgqy2 },
+    ]
   return j.bgqy
 }
 
@@ -226,12 +246,18 @@ export function traceRecordPage(ctx: PageContext, layout: TraceLayout) {
 
   return {
     state,
-    onLoad(query: Query) { void load(query) },
+    onLoad(query: Query) {
+      void load(query)
+    },
     actions: {
       /** The certificate picture, full screen. */
-      previewCertificate() { preview(state.data.json.chanpinxiangguan.ryzs) },
+      previewCertificate() {
+        preview(state.data.json.chanpinxiangguan.ryzs)
+      },
       /** One report picture, alone, full screen. */
-      previewPicture(url: string) { preview(url) },
+      previewPicture(url: string) {
+        preview(url)
+      },
     },
   }
 }

@@ -38,7 +38,9 @@ export const WEB_VIEW_TEXTS: Readonly<Record<'empty' | 'refused', string>> = Obj
 export function webViewExit(ctx: Pick<Navigator, 'navigateBack' | 'switchTab'>) {
   let alive = true
   return {
-    onUnload() { alive = false },
+    onUnload() {
+      alive = false
+    },
     async back(): Promise<void> {
       await ctx.navigateBack(1).catch(() => undefined)
       if (alive) await ctx.switchTab('/pages/index/index').catch(() => undefined)

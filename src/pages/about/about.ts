@@ -6,7 +6,11 @@ import { initialSwitches, readSwitches } from '@/common/switches'
 
 export const DEVELOPER = 'Brennick'
 
-export interface AboutRow { label: string; value: string; action?: 'offAccount' }
+export interface AboutRow {
+  label: string
+  value: string
+  action?: 'offAccount'
+}
 
 interface AboutState {
   parameVersion: string
@@ -45,11 +49,15 @@ export default definePage((ctx) => {
         if (alive && flags.zhuxiao) state.showCancel = true
       })
       void ctx.platform.native.getAppProperty().then(
-        (p) => { if (alive) state.version = String(p.versionName ?? '') },
+        (p) => {
+          if (alive) state.version = String(p.versionName ?? '')
+        },
         () => undefined,
       )
     },
-    onUnload() { alive = false },
+    onUnload() {
+      alive = false
+    },
     actions: {
       tapRow(row: AboutRow) {
         if (row.action === 'offAccount') void ctx.navigateTo('/pages/offAccount/offAccount').catch(() => undefined)

@@ -9,7 +9,9 @@ export default definePage(() => {
     /** The read-more box was opened. */
     expanded: false,
     /** HTML, drawn only through the sanitiser of the rich-text view. */
-    get content(): string { return messageText(state.msg) },
+    get content(): string {
+      return messageText(state.msg)
+    },
   })
   return {
     state,
@@ -18,7 +20,9 @@ export default definePage(() => {
       state.msg = messageOf(query.msg)
     },
     actions: {
-      expand() { state.expanded = true },
+      expand() {
+        state.expanded = true
+      },
     },
   }
 })

@@ -39,7 +39,9 @@ export default definePage((ctx) => {
       else state.failure = missing(AGREEMENT_MISSING_TEXT)
     },
     actions: {
-      retry() { void load(asked) },
+      retry() {
+        void load(asked)
+      },
     },
   }
 })

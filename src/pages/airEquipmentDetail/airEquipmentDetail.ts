@@ -45,7 +45,13 @@ export interface Readings {
 export const TREND_SERIES = '负氧离子数量'
 /** The trend's area chart: curved, a faint gradient fill, circle markers, small x labels, dashed grid. */
 export const TREND_CHART: Readonly<ChartOptions> = Object.freeze({
-  curve: true, areaOpacity: 0.2, gradient: true, lineWidth: 2, markers: true, xLabelSize: 10, grid: 'dashed',
+  curve: true,
+  areaOpacity: 0.2,
+  gradient: true,
+  lineWidth: 2,
+  markers: true,
+  xLabelSize: 10,
+  grid: 'dashed',
 })
 /** The readings load and the trend period are asked this long after each show. */
 export const SHOW_DELAY_MS = 200
@@ -98,7 +104,9 @@ export default definePage((ctx) => {
     fuyangData: { categories: [] as string[], series: [{ name: TREND_SERIES, data: [] }] as ChartSeries[] },
     imgUrl: ctx.globals.$imgUrl,
     statusBarHeight: system.getSystemInfoSync().statusBarHeight || 0,
-    get view() { return readingsView(state.equData) },
+    get view() {
+      return readingsView(state.equData)
+    },
   })
 
   let showing = false
@@ -119,7 +127,11 @@ export default definePage((ctx) => {
    * Posts one request; the envelope, or null when none came (then, unless
    * `quiet`, the user is told). The masked "加载中" stays up while `loading`.
    */
-  async function request(path: string, fields: Fields | undefined, o: { loading?: boolean; quiet?: boolean } = {}): Promise<Envelope | null> {
+  async function request(
+    path: string,
+    fields: Fields | undefined,
+    o: { loading?: boolean; quiet?: boolean } = {},
+  ): Promise<Envelope | null> {
     if (o.loading) dialogs.showLoading({ title: '加载中', mask: true })
     let env: Envelope | null
     let reached = true
@@ -161,7 +173,9 @@ export default definePage((ctx) => {
     if (!live() || readingsTimer !== null) return
     const ms = wholePart(env.data) * 1000
     if (!(ms > 0)) return
-    readingsTimer = timers.setInterval(() => { void getShuju(true) }, ms)
+    readingsTimer = timers.setInterval(() => {
+      void getShuju(true)
+    }, ms)
   }
 
   async function getZxShuaxin(): Promise<void> {
@@ -186,10 +200,21 @@ export default definePage((ctx) => {
     if (points.length === 0) return
     state.fuyangData = {
       categories: points.map((p) => shownAsSent(p.time)),
-      series: [{ name: TREND_SERIES, data: points.map((p) => { const n = wholePart(p.Oxygen_Reg); return Number.isFinite(n) ? n : null }) }],
+      series: [
+        {
+          name: TREND_SERIES,
+          data: points.map((p) => {
+            const n = wholePart(p.Oxygen_Reg)
+            return Number.isFinite(n) ? n : null
+          }),
+        },
+      ],
     }
     if (live() && state.zhexianTime > 0) {
-      trendTimer = timers.setTimeout(() => { trendTimer = null; void getZheXian(true) }, state.zhexianTime)
+      trendTimer = timers.setTimeout(() => {
+        trendTimer = null
+        void getZheXian(true)
+      }, state.zhexianTime)
     }
   }
 
@@ -218,7 +243,10 @@ export default definePage((ctx) => {
         sentToSignIn = true
         void ctx.navigateTo('/pages/login/login').catch(() => undefined)
         timers.clearTimeout(signInToast)
-        signInToast = timers.setTimeout(() => { signInToast = null; say(ctx, '请登录') }, SIGN_IN_TOAST_DELAY_MS)
+        signInToast = timers.setTimeout(() => {
+          signInToast = null
+          say(ctx, '请登录')
+        }, SIGN_IN_TOAST_DELAY_MS)
         return
       }
       sentToSignIn = false
@@ -240,15 +268,21 @@ export default definePage((ctx) => {
       signInToast = null
     },
     actions: {
-      back() { void ctx.navigateBack(1) },
-      openZheXian() { void getZheXian() },
+      back() {
+        void ctx.navigateBack(1)
+      },
+      openZheXian() {
+        void getZheXian()
+      },
       closeZheXian() {
         trendClosings++
         stopTrend()
         state.showZheXian = false
       },
       openSettings() {
-        void ctx.navigateTo('/pages/setAirEquipment/setAirEquipment', { data: JSON.stringify(state.equData.eq ?? {}) }).catch(() => undefined)
+        void ctx
+          .navigateTo('/pages/setAirEquipment/setAirEquipment', { data: JSON.stringify(state.equData.eq ?? {}) })
+          .catch(() => undefined)
       },
     },
   }

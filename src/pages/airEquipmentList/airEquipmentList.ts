@@ -102,8 +102,16 @@ export default definePage((ctx) => {
       if (rect) state.listHeight = Math.max(0, system.getSystemInfoSync().windowHeight - rect.top)
     },
     actions: {
-      back() { void ctx.navigateBack(1) },
-      scan() { void runScan(ctx, 'deviceList', { onDeviceBound: () => { void getList() } }) },
+      back() {
+        void ctx.navigateBack(1)
+      },
+      scan() {
+        void runScan(ctx, 'deviceList', {
+          onDeviceBound: () => {
+            void getList()
+          },
+        })
+      },
       open(row: GradedRow) {
         void ctx.navigateTo('/pages/airEquipmentDetail/airEquipmentDetail', { str: row.str }).catch(() => undefined)
       },

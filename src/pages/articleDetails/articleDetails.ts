@@ -10,8 +10,21 @@ import { NO_REPLY_TEXT, say } from '@/common/submit'
 import { missing, noReply, refused, type ScreenFailure } from '@/common/screenState'
 import type { InformationRecord } from '@/components/information/information'
 import {
-  ARTICLE_FAILED_TEXT, ARTICLE_MISSING_TEXT, articleShareCard, collectArticle, isLoaded, loadPreview, openCommentList, picturesOf, postEnvelope,
-  praiseFields, previewPicture, sendArticleComment, tokenOf, videoKeeper, type CommentRecord,
+  ARTICLE_FAILED_TEXT,
+  ARTICLE_MISSING_TEXT,
+  articleShareCard,
+  collectArticle,
+  isLoaded,
+  loadPreview,
+  openCommentList,
+  picturesOf,
+  postEnvelope,
+  praiseFields,
+  previewPicture,
+  sendArticleComment,
+  tokenOf,
+  videoKeeper,
+  type CommentRecord,
 } from '@/components/article/article'
 
 /**

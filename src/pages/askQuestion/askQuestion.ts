@@ -7,7 +7,12 @@ import { createUploadList, type UploadEntry } from '@/components/uploadList/uplo
 
 export const PHONE_LENGTH = 11
 
-export interface QuestionForm { name: string; phone: string; content: string; imgList: UploadEntry[] }
+export interface QuestionForm {
+  name: string
+  phone: string
+  content: string
+  imgList: UploadEntry[]
+}
 
 /**
  * Why the question cannot be sent yet, in the order checked, or null. Beside
@@ -32,13 +37,18 @@ export function questionFields(o: QuestionForm, token: string): Record<string, s
     name: o.name.trim(),
     phone: o.phone.trim(),
     content: o.content.trim(),
-    images: o.imgList.filter((p) => p.status === 'success').map((p) => p.url).join(','),
+    images: o.imgList
+      .filter((p) => p.status === 'success')
+      .map((p) => p.url)
+      .join(','),
   }
 }
 
 /** What the number input keeps of a text: its digits, at most eleven. */
 export function phoneText(v: unknown): string {
-  return String(v ?? '').replace(/\D+/g, '').slice(0, PHONE_LENGTH)
+  return String(v ?? '')
+    .replace(/\D+/g, '')
+    .slice(0, PHONE_LENGTH)
 }
 
 export default definePage((ctx) => {
@@ -55,7 +65,11 @@ export default definePage((ctx) => {
 
   let alive = true
 
-  const pictures = createUploadList(ctx, () => state.imgList, () => alive)
+  const pictures = createUploadList(
+    ctx,
+    () => state.imgList,
+    () => alive,
+  )
 
   return {
     state,
@@ -63,9 +77,15 @@ export default definePage((ctx) => {
       alive = false
     },
     actions: {
-      setName(v: string) { state.name = String(v ?? '') },
-      setPhone(v: string) { state.phone = phoneText(v) },
-      setContent(v: string) { state.content = String(v ?? '') },
+      setName(v: string) {
+        state.name = String(v ?? '')
+      },
+      setPhone(v: string) {
+        state.phone = phoneText(v)
+      },
+      setContent(v: string) {
+        state.content = String(v ?? '')
+      },
       /** The add tile: several pictures at a time, up to nine in all. */
       choosePictures: pictures.choosePictures,
       uploadImg: pictures.add,
@@ -86,7 +106,12 @@ export default definePage((ctx) => {
         }
         // The form stays locked while it leaves, so a second tap cannot send the question twice;
         // with no screen below to go back to, it stays open and takes taps again.
-        void ctx.navigateBack().catch(() => undefined).then(() => { if (alive) state.sending = false })
+        void ctx
+          .navigateBack()
+          .catch(() => undefined)
+          .then(() => {
+            if (alive) state.sending = false
+          })
         say(ctx, env.msg, '提交成功')
       },
     },

@@ -30,7 +30,10 @@ export interface SensorSummary {
 }
 
 /** One chart's input: the hour labels and its named series. */
-export interface ChartData { categories: string[]; series: ChartSeries[] }
+export interface ChartData {
+  categories: string[]
+  series: ChartSeries[]
+}
 
 type ChartKey = 'wenshiduData' | 'turangwenshiduData' | 'guangzhaoData' | 'co2Data'
 type SeriesKey = 'kqsd' | 'kqwd' | 'trwd' | 'trsd' | 'gz' | 'co2'
@@ -50,9 +53,15 @@ export const FIRST_LOAD_DELAY_MS = 200
 
 /** The nine weather tiles: label, field of `now`, unit. */
 export const WEATHER_TILES: readonly (readonly [string, keyof Weather & string, string])[] = [
-  ['天气', 'text', ''], ['温度', 'temp', '℃'], ['湿度', 'humidity', '%'],
-  ['风力', 'windScale', ''], ['风速', 'windSpeed', 'km/h'], ['风向', 'windDir', ''],
-  ['雨量', 'precip', 'mm'], ['气压', 'pressure', 'hpa'], ['能见度', 'vis', 'km'],
+  ['天气', 'text', ''],
+  ['温度', 'temp', '℃'],
+  ['湿度', 'humidity', '%'],
+  ['风力', 'windScale', ''],
+  ['风速', 'windSpeed', 'km/h'],
+  ['风向', 'windDir', ''],
+  ['雨量', 'precip', 'mm'],
+  ['气压', 'pressure', 'hpa'],
+  ['能见度', 'vis', 'km'],
 ]
 
 /** The six summary tiles: background picture (under the picture base), field, unit; `label` names the tile for screen readers. */
@@ -66,15 +75,47 @@ export const SUMMARY_TILES: readonly { picture: string; key: SeriesKey; unit: st
 ]
 
 /** The four charts, in the order drawn. Data labels never show and no vertical grid is drawn (the chart's own rule). */
-export const CHARTS: readonly { key: ChartKey; title: string; type: ChartType; options: ChartOptions; series: readonly (readonly [string, SeriesKey])[] }[] = [
-  { key: 'wenshiduData', title: '空气温湿度数据分析', type: 'column', options: { columnWidth: 30, grid: 'solid' }, series: [['湿度', 'kqsd'], ['温度', 'kqwd']] },
+export const CHARTS: readonly {
+  key: ChartKey
+  title: string
+  type: ChartType
+  options: ChartOptions
+  series: readonly (readonly [string, SeriesKey])[]
+}[] = [
   {
-    key: 'turangwenshiduData', title: '土壤温湿度数据分析', type: 'area',
-    options: { curve: true, areaOpacity: 0.4, gradient: false, lineWidth: 3, markers: false, grid: 'dashed' },
-    series: [['温度', 'trwd'], ['湿度', 'trsd']],
+    key: 'wenshiduData',
+    title: '空气温湿度数据分析',
+    type: 'column',
+    options: { columnWidth: 30, grid: 'solid' },
+    series: [
+      ['湿度', 'kqsd'],
+      ['温度', 'kqwd'],
+    ],
   },
-  { key: 'guangzhaoData', title: '光照数据分析', type: 'line', options: { curve: false, lineWidth: 2, grid: 'dashed' }, series: [['光照', 'gz']] },
-  { key: 'co2Data', title: '二氧化碳数据分析', type: 'column', options: { columnWidth: 30, columnRadius: 6, grid: 'solid' }, series: [['二氧化碳浓度分析', 'co2']] },
+  {
+    key: 'turangwenshiduData',
+    title: '土壤温湿度数据分析',
+    type: 'area',
+    options: { curve: true, areaOpacity: 0.4, gradient: false, lineWidth: 3, markers: false, grid: 'dashed' },
+    series: [
+      ['温度', 'trwd'],
+      ['湿度', 'trsd'],
+    ],
+  },
+  {
+    key: 'guangzhaoData',
+    title: '光照数据分析',
+    type: 'line',
+    options: { curve: false, lineWidth: 2, grid: 'dashed' },
+    series: [['光照', 'gz']],
+  },
+  {
+    key: 'co2Data',
+    title: '二氧化碳数据分析',
+    type: 'column',
+    options: { columnWidth: 30, columnRadius: 6, grid: 'solid' },
+    series: [['二氧化碳浓度分析', 'co2']],
+  },
 ]
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
@@ -95,7 +136,9 @@ export function cameraTiles(base: BaseRecord, accessToken: string): CameraTile[]
   try {
     const parsed: unknown = JSON.parse(text(base.urljson))
     if (Array.isArray(parsed)) described = parsed
-  } catch { /* no channel data: the tiles go without it */ }
+  } catch {
+    /* no channel data: the tiles go without it */
+  }
   return url.split(',').map((address, k) => {
     const tile: CameraTile = { url: address, accessToken, image: covers[k] ?? '' }
     const app = described[k]
@@ -148,14 +191,25 @@ export default definePage((ctx) => {
       return WEATHER_TILES.map(([label, key, unit]) => ({ label, value: reading(this.weather[key], unit) }))
     },
     get summaryTiles() {
-      return SUMMARY_TILES.map((t) => ({ label: t.label, picture: this.imgUrl + t.picture, value: reading(this.zongheData[t.key], t.unit) }))
+      return SUMMARY_TILES.map((t) => ({
+        label: t.label,
+        picture: this.imgUrl + t.picture,
+        value: reading(this.zongheData[t.key], t.unit),
+      }))
     },
     /** The chart panels with their titles and inputs. */
     get charts() {
       const name = text(this.currentDataBase.name)
       return CHARTS.map((c) => {
         const data = this[c.key] as Partial<ChartData>
-        return { key: c.key, title: name === '' ? c.title : `${c.title}(${name})`, type: c.type, options: c.options, categories: data.categories ?? [], series: data.series ?? [] }
+        return {
+          key: c.key,
+          title: name === '' ? c.title : `${c.title}(${name})`,
+          type: c.type,
+          options: c.options,
+          categories: data.categories ?? [],
+          series: data.series ?? [],
+        }
       })
     },
   })
@@ -183,9 +237,15 @@ export default definePage((ctx) => {
     let now: unknown
     try {
       // The address holds the service key: it is never logged.
-      const reply = await ctx.platform.http.request<unknown>({ url: `${ctx.settings.weatherBase}v7/weather/now?location=${location}&key=${key}`, method: 'GET', dataType: 'json' })
+      const reply = await ctx.platform.http.request<unknown>({
+        url: `${ctx.settings.weatherBase}v7/weather/now?location=${location}&key=${key}`,
+        method: 'GET',
+        dataType: 'json',
+      })
       now = isRecord(reply.data) ? reply.data.now : undefined
-    } catch { /* the tiles keep what they show */ }
+    } catch {
+      /* the tiles keep what they show */
+    }
     if (!alive) return
     state.failed.weather = !isRecord(now)
     if (isRecord(now)) state.weather = now as Partial<Weather>
@@ -243,14 +303,20 @@ export default definePage((ctx) => {
     if (!alive || !answer.ok) return
     const minutes = periodOf(answer.data)
     if (minutes === null || tokenTimer !== null) return
-    tokenTimer = timers.setInterval(() => { void getCameras(false) }, minutes * 60000)
+    tokenTimer = timers.setInterval(() => {
+      void getCameras(false)
+    }, minutes * 60000)
   }
 
   return {
     state,
     onLoad(query) {
       let parsed: unknown
-      try { parsed = JSON.parse(query.data ?? '') } catch { parsed = null }
+      try {
+        parsed = JSON.parse(query.data ?? '')
+      } catch {
+        parsed = null
+      }
       state.currentDataBase = isRecord(parsed) ? (parsed as BaseRecord) : {}
       // Without a base every request would ask about nothing: the screen says so and asks nothing.
       state.missing = !isRecord(parsed)

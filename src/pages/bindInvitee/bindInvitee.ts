@@ -27,7 +27,10 @@ export default definePage((ctx) => {
         if (sending) return
         sending = true
         try {
-          const env = await submitForm(ctx, '提交中', 'api/user/bound', { token: getToken(ctx.platform.storage) ?? '', bound_phone: state.phone })
+          const env = await submitForm(ctx, '提交中', 'api/user/bound', {
+            token: getToken(ctx.platform.storage) ?? '',
+            bound_phone: state.phone,
+          })
           if (!env) return
           if (sameValue(env.code, 1)) void ctx.navigateBack().catch(() => undefined)
           say(ctx, env.msg)

@@ -11,7 +11,11 @@ export const AGREE_FIRST_TEXT = '请阅读并同意会员服务协议'
 export const GUEST_AVATAR = 'my/youke.png'
 
 /** The membership prices: without a referrer (`notop`) and with one (`top`), shown as sent. */
-export interface VipConfig { notop: number | string; top: number | string; [field: string]: unknown }
+export interface VipConfig {
+  notop: number | string
+  top: number | string
+  [field: string]: unknown
+}
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
@@ -70,18 +74,30 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad() {
-      void readServicePhone(ctx).then((phone) => { if (phone !== null) state.servicePhone = phone })
+      void readServicePhone(ctx).then((phone) => {
+        if (phone !== null) state.servicePhone = phone
+      })
       state.statusbarHeight = ctx.platform.system.getSystemInfoSync().statusBarHeight || 0
       state.imgUrl = ctx.globals.$imgUrl
       state.payTypes = payTypesOf(ctx.globals.$imgUrl)
       void readPrices()
     },
-    onShow() { void refresh() },
+    onShow() {
+      void refresh()
+    },
     actions: {
-      back() { void ctx.navigateBack(1).catch(() => undefined) },
-      choose(type: string) { state.currentPay = type },
-      setAgree(checked: boolean) { state.agreeXY = checked },
-      openAgreement() { void ctx.navigateTo('/pages/memberAgree/memberAgree').catch(() => undefined) },
+      back() {
+        void ctx.navigateBack(1).catch(() => undefined)
+      },
+      choose(type: string) {
+        state.currentPay = type
+      },
+      setAgree(checked: boolean) {
+        state.agreeXY = checked
+      },
+      openAgreement() {
+        void ctx.navigateTo('/pages/memberAgree/memberAgree').catch(() => undefined)
+      },
       async buyVip() {
         if (!loginGate(ctx)) return
         if (!state.agreeXY) return say(ctx, AGREE_FIRST_TEXT)

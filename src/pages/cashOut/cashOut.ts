@@ -6,7 +6,12 @@ import { APPLY_PATH, oneAtATime, sendThenBack } from '@/common/wallet'
 
 export type Receiver = 'wx' | 'ali'
 
-export interface OlderForm { total_amount: string; current: Receiver; name: string; account: string }
+export interface OlderForm {
+  total_amount: string
+  current: Receiver
+  name: string
+  account: string
+}
 
 /** The older form's checks in order: the text of the first that fails, or null. */
 export function olderFormProblem(f: OlderForm): string | null {
@@ -33,7 +38,11 @@ export default definePage((ctx) => {
     const problem = olderFormProblem(state)
     if (problem) return say(ctx, problem)
     const ali = state.current === 'ali'
-    const fields: Record<string, string> = { token: getToken(ctx.platform.storage) ?? '', method: ali ? 'alipay' : 'wechat', total_amount: state.total_amount }
+    const fields: Record<string, string> = {
+      token: getToken(ctx.platform.storage) ?? '',
+      method: ali ? 'alipay' : 'wechat',
+      total_amount: state.total_amount,
+    }
     if (ali) Object.assign(fields, { name: state.name, account: state.account })
     await sendThenBack(ctx, '提交中', APPLY_PATH, fields)
   })
@@ -49,8 +58,12 @@ export default definePage((ctx) => {
       ]
     },
     actions: {
-      setField(field: 'total_amount' | 'name' | 'account', value: string) { state[field] = value },
-      choose(value: Receiver) { state.current = value },
+      setField(field: 'total_amount' | 'name' | 'account', value: string) {
+        state[field] = value
+      },
+      choose(value: Receiver) {
+        state.current = value
+      },
       submit,
     },
   }

@@ -5,8 +5,17 @@ import { say } from '@/common/submit'
 import { EDIT_APPLY_PATH, oneAtATime, sendThenBack } from '@/common/wallet'
 
 /** The payee details of a refused cash-out; the form edits `name` and `account`. */
-export interface OutInfo { name: string; account: string; [field: string]: unknown }
-export interface CashData { id?: number | string; failremark?: string; out_info: OutInfo; [field: string]: unknown }
+export interface OutInfo {
+  name: string
+  account: string
+  [field: string]: unknown
+}
+export interface CashData {
+  id?: number | string
+  failremark?: string
+  out_info: OutInfo
+  [field: string]: unknown
+}
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
@@ -62,7 +71,9 @@ export default definePage((ctx) => {
       if (record) state.cashData = record
     },
     actions: {
-      setField(field: 'name' | 'account', value: string) { state.cashData.out_info[field] = value },
+      setField(field: 'name' | 'account', value: string) {
+        state.cashData.out_info[field] = value
+      },
       reapply,
     },
   }

@@ -43,7 +43,11 @@ export default definePage((ctx) => {
     /** The form may be filled in and sent. */
     editable: computed((): boolean => state.detailStatus === 'ready' && (!state.hasCertification || state.currentStatus === 3)),
     /** The status stamp's picture, or "" for none. */
-    stamp: computed((): string => (state.detailStatus === 'ready' && state.hasCertification && STAMPS[state.currentStatus] ? state.imgUrl + STAMPS[state.currentStatus] : '')),
+    stamp: computed((): string =>
+      state.detailStatus === 'ready' && state.hasCertification && STAMPS[state.currentStatus]
+        ? state.imgUrl + STAMPS[state.currentStatus]
+        : '',
+    ),
   })
   let alive = true
   const front = () => state.imgUrl + FRONT_PLACEHOLDER
@@ -95,25 +99,41 @@ export default definePage((ctx) => {
       state.idFront = front()
       state.idBack = back()
     },
-    onUnload() { alive = false },
+    onUnload() {
+      alive = false
+    },
     actions: {
       /** The way on after a failed load. */
-      reload() { if (state.detailStatus === 'failed') void loadDetail() },
-      setName(value: string) { if (state.editable) state.name = String(value) },
-      toggleAgree() { state.agreeProtocol = !state.agreeProtocol },
-      openAgreement() { void ctx.navigateTo('/pages/agreement/agreement', { title: 'Orvandel用户协议' }).catch(() => undefined) },
+      reload() {
+        if (state.detailStatus === 'failed') void loadDetail()
+      },
+      setName(value: string) {
+        if (state.editable) state.name = String(value)
+      },
+      toggleAgree() {
+        state.agreeProtocol = !state.agreeProtocol
+      },
+      openAgreement() {
+        void ctx.navigateTo('/pages/agreement/agreement', { title: 'Orvandel用户协议' }).catch(() => undefined)
+      },
 
-      openKeyboard() { if (state.editable) state.showInputCard = true },
+      openKeyboard() {
+        if (state.editable) state.showInputCard = true
+      },
       keyInput(key: string) {
         if (state.idcard.length < IDCARD_MAX) state.idcard += String(key)
       },
-      keyDelete() { state.idcard = state.idcard.slice(0, -1) },
+      keyDelete() {
+        state.idcard = state.idcard.slice(0, -1)
+      },
       /** Cancel closes the keyboard and drops the number typed. */
       keyCancel() {
         state.showInputCard = false
         state.idcard = ''
       },
-      keyConfirm() { state.showInputCard = false },
+      keyConfirm() {
+        state.showInputCard = false
+      },
 
       async chooseIdCard(field: PhotoField, index: 0 | 1) {
         if (!state.editable) {

@@ -9,10 +9,19 @@ import { courseCardActions, type CourseRecord } from '@/components/course/course
 import { teacherCardActions, type TeacherRecord } from '@/components/teacher/teacher'
 
 /** A course category of `api/course/categoryLists`. */
-export interface CourseCategory { id?: number | string; image?: string; title?: string; [field: string]: unknown }
+export interface CourseCategory {
+  id?: number | string
+  image?: string
+  title?: string
+  [field: string]: unknown
+}
 
 /** One entry of the category grid. */
-export interface CategoryEntry { id: number | string; icon: string; title: string }
+export interface CategoryEntry {
+  id: number | string
+  icon: string
+  title: string
+}
 
 /** The teachers and courses the course home shows. */
 export const HOME_ROWS = 4
@@ -48,7 +57,9 @@ export default definePage((ctx) => {
     coursesFailed: false,
   })
 
-  const go = (url: string, query?: Record<string, string>) => { void ctx.navigateTo(url, query).catch(() => undefined) }
+  const go = (url: string, query?: Record<string, string>) => {
+    void ctx.navigateTo(url, query).catch(() => undefined)
+  }
 
   /** `data` of a code-1 reply; no reply, or any other code, is undefined (the part stays empty). */
   async function ask(path: string, fields?: Record<string, string | number>): Promise<unknown> {
@@ -135,8 +146,12 @@ export default definePage((ctx) => {
         if (!entry) return
         go(COURSE_LIST_PAGE, { category: String(entry.id) })
       },
-      retryTeachers() { void getTeachers() },
-      retryCourses() { void getCourses() },
+      retryTeachers() {
+        void getTeachers()
+      },
+      retryCourses() {
+        void getCourses()
+      },
       allTeachers() {
         if (state.teacherList.length === 0) {
           say(ctx, '暂无名师')

@@ -22,12 +22,22 @@ export default definePage((ctx) => {
     /** The article or course whose comments are listed. */
     id: '-1',
     limit: COMMENT_PAGE_SIZE,
-    get dataStatus() { return list.status },
-    get comments() { return list.rows },
-    get page() { return list.page },
-    get loading() { return list.loading },
+    get dataStatus() {
+      return list.status
+    },
+    get comments() {
+      return list.rows
+    },
+    get page() {
+      return list.page
+    },
+    get loading() {
+      return list.loading
+    },
     /** The last page asked failed: the list offers a retry. */
-    get listFailed() { return list.failed === true },
+    get listFailed() {
+      return list.failed === true
+    },
   })
 
   const pages = createListPage<CommentRecord>(list, {
@@ -61,7 +71,9 @@ export default definePage((ctx) => {
       void pages.next()
     },
     actions: {
-      retryList() { void pages.retry() },
+      retryList() {
+        void pages.retry()
+      },
       async praise(index: number) {
         const row = list.rows[index]
         if (!row || praising.has(row)) return

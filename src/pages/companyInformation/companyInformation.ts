@@ -23,7 +23,9 @@ export default definePage((ctx) => {
     },
     ...articles.hooks,
     actions: {
-      retryList() { void articles.pager.retry() },
+      retryList() {
+        void articles.pager.retry()
+      },
       /** A tap on the banner at `index` of the carousel. */
       clickBanner(index: number) {
         if (!loginGate(ctx)) return

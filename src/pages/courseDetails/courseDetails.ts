@@ -9,7 +9,15 @@ import { shownAsSent } from '@/common/format'
 import { NO_REPLY_TEXT, say, submitForm } from '@/common/submit'
 import { courseCardActions, type CourseRecord } from '@/components/course/course'
 import {
-  COMMENT_LIST_PAGE, TARGET, collectFields, commentFields, loadPreview, postEnvelope, postEnvelopeOrSay, praiseFields, tokenOf,
+  COMMENT_LIST_PAGE,
+  TARGET,
+  collectFields,
+  commentFields,
+  loadPreview,
+  postEnvelope,
+  postEnvelopeOrSay,
+  praiseFields,
+  tokenOf,
   type CommentRecord,
 } from '@/components/article/article'
 
@@ -70,7 +78,11 @@ export interface CourseTeacher {
   [field: string]: unknown
 }
 
-export interface CourseData { course: CourseInfo; teacher: CourseTeacher; chapter: ChapterRecord[] }
+export interface CourseData {
+  course: CourseInfo
+  teacher: CourseTeacher
+  chapter: ChapterRecord[]
+}
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
@@ -104,7 +116,7 @@ function courseDataOf(data: unknown): CourseData {
   return {
     course: isRecord(rec.course) ? (rec.course as CourseInfo) : {},
     teacher: isRecord(rec.teacher) ? (rec.teacher as CourseTeacher) : {},
-    chapter: Array.isArray(rec.chapter) ? (rec.chapter as unknown[]).filter(isRecord) as ChapterRecord[] : [],
+    chapter: Array.isArray(rec.chapter) ? ((rec.chapter as unknown[]).filter(isRecord) as ChapterRecord[]) : [],
   }
 }
 
@@ -130,18 +142,28 @@ export default definePage((ctx) => {
     parameVersion: '',
     packageTag: '-1',
     imgUrl: '',
-    get member(): boolean { return isMember(this.currentUser) },
+    get member(): boolean {
+      return isMember(this.currentUser)
+    },
     /** The access label of each chapter, in the row's order. */
-    get labels(): string[] { return this.classData.map((c) => accessLabel(this.member, c.showTry)) },
-    get loaded(): boolean { return present(this.courseData.course.id) },
+    get labels(): string[] {
+      return this.classData.map((c) => accessLabel(this.member, c.showTry))
+    },
+    get loaded(): boolean {
+      return present(this.courseData.course.id)
+    },
     /** The star and the follow button: for everybody but the course's teacher. */
     get showOwnerActions(): boolean {
       if (!this.loaded) return false
       const id = this.currentUser?.id
       return !present(id) || !sameValue(id, this.courseData.teacher.uid)
     },
-    get collected(): boolean { return present(this.courseData.course.iscollection) && !sameValue(this.courseData.course.iscollection, 0) },
-    get followText(): string { return sameValue(this.courseData.teacher.is_focus, 0) || !present(this.courseData.teacher.is_focus) ? '关注' : '取消关注' },
+    get collected(): boolean {
+      return present(this.courseData.course.iscollection) && !sameValue(this.courseData.course.iscollection, 0)
+    },
+    get followText(): string {
+      return sameValue(this.courseData.teacher.is_focus, 0) || !present(this.courseData.teacher.is_focus) ? '关注' : '取消关注'
+    },
   })
 
   let alive = true
@@ -157,22 +179,29 @@ export default definePage((ctx) => {
   function choose(index: number): void {
     const chapter = state.classData[index]
     if (!chapter) return
-    state.classData.forEach((c, i) => { c.active = i === index })
+    state.classData.forEach((c, i) => {
+      c.active = i === index
+    })
     state.currentId = chapter.cid
     ctx.view.scrollIntoView(chapter.cid, { containerId: CHAPTER_ROW_ID })
     state.currentPoster = typeof chapter.image === 'string' ? chapter.image : ''
     const mine = ++lookupSeq
     const file = shownAsSent(chapter.video_file).trim()
     if (file === '') return
-    platform.videoCloud.lookup(file).then((urls) => {
-      // Only the active chapter's video may reach the player.
-      if (!alive || mine !== lookupSeq) return
-      const src = Array.isArray(urls) && typeof urls[0] === 'string' ? urls[0] : ''
-      if (src === '') return
-      state.currentVideoSrc = src
-      state.showBuyVip = false
-      state.videoContext?.play()
-    }, () => { /* the player keeps its source */ })
+    platform.videoCloud.lookup(file).then(
+      (urls) => {
+        // Only the active chapter's video may reach the player.
+        if (!alive || mine !== lookupSeq) return
+        const src = Array.isArray(urls) && typeof urls[0] === 'string' ? urls[0] : ''
+        if (src === '') return
+        state.currentVideoSrc = src
+        state.showBuyVip = false
+        state.videoContext?.play()
+      },
+      () => {
+        /* the player keeps its source */
+      },
+    )
   }
 
   /** The membership gate, on every start of the player. */
@@ -244,7 +273,8 @@ export default definePage((ctx) => {
       state.course_id = query.course_id
       void getCourse()
       void postEnvelope(ctx, 'api/common/recommend', {}).then((env) => {
-        if (alive && env && sameValue(env.code, 1) && Array.isArray(env.data)) state.recommendList = (env.data as unknown[]).filter(isRecord) as CourseRecord[]
+        if (alive && env && sameValue(env.code, 1) && Array.isArray(env.data))
+          state.recommendList = (env.data as unknown[]).filter(isRecord) as CourseRecord[]
       })
       void readSwitches(ctx, switches).then((applied) => {
         if (alive && applied) state.showPinglun = switches.pinglun
@@ -278,7 +308,11 @@ export default definePage((ctx) => {
       async collection() {
         const course = state.courseData.course
         if (!state.loaded) return
-        const env = await postEnvelopeOrSay(ctx, 'api/collection/collection', collectFields(ctx, TARGET.course.collect, shownAsSent(course.id), course.iscollection ?? 0))
+        const env = await postEnvelopeOrSay(
+          ctx,
+          'api/collection/collection',
+          collectFields(ctx, TARGET.course.collect, shownAsSent(course.id), course.iscollection ?? 0),
+        )
         if (!env) return
         if (sameValue(env.code, 1)) course.iscollection = sameValue(course.iscollection ?? 0, 0) ? 1 : 0
         say(ctx, env.msg)
@@ -299,7 +333,12 @@ export default definePage((ctx) => {
       async addComment() {
         // A comment of blanks only is no comment.
         if (state.commentText.trim() === '') return say(ctx, '请填写评论内容')
-        const env = await submitForm(ctx, '提交中', 'api/comment/comment', commentFields(ctx, TARGET.course.comment, String(state.course_id), state.commentText))
+        const env = await submitForm(
+          ctx,
+          '提交中',
+          'api/comment/comment',
+          commentFields(ctx, TARGET.course.comment, String(state.course_id), state.commentText),
+        )
         if (!env || !alive) return
         say(ctx, env.msg)
         if (!sameValue(env.code, 1)) return

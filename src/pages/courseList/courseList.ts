@@ -14,19 +14,31 @@ export default definePage((ctx) => {
     category: '',
     /** `total` of the last page. */
     courseCount: 0 as unknown,
-    get coreseList() { return list.rows },
-    get courseListStatus() { return list.status },
-    get page() { return list.page },
-    get listLoading() { return list.loading },
+    get coreseList() {
+      return list.rows
+    },
+    get courseListStatus() {
+      return list.status
+    },
+    get page() {
+      return list.page
+    },
+    get listLoading() {
+      return list.loading
+    },
     /** The last page asked failed: the list offers a retry. */
-    get listFailed() { return list.failed === true },
+    get listFailed() {
+      return list.failed === true
+    },
   })
 
   const courses = catalogueList(ctx, list, {
     path: 'api/course/courseLists',
     pageSize: COURSE_PAGE_SIZE,
     fields: () => (state.category !== '' ? { category: state.category } : {}),
-    onTotal: (total) => { state.courseCount = total },
+    onTotal: (total) => {
+      state.courseCount = total
+    },
   })
 
   return {
@@ -40,7 +52,9 @@ export default definePage((ctx) => {
     },
     actions: {
       ...courseCardActions(ctx),
-      retryList() { void courses.retry() },
+      retryList() {
+        void courses.retry()
+      },
     },
   }
 })

@@ -23,10 +23,17 @@ export interface ChatMessage {
 }
 
 /** What a sender hands over: the rest is filled in when the message is built. */
-export interface Outgoing { userId: unknown; type: string; content: unknown }
+export interface Outgoing {
+  userId: unknown
+  type: string
+  content: unknown
+}
 
 /** A preset question with its answer, as listed in a "pre" message. */
-export interface PresetEntry { q: unknown; a: unknown }
+export interface PresetEntry {
+  q: unknown
+  a: unknown
+}
 
 export const TIME_PATTERN = 'yyyy年mm月dd日 hh:MM:ss'
 
@@ -167,7 +174,10 @@ export const MORE_ROWS = 30
  * that a long history costs no more to draw or scroll than a short one.
  * `to` null follows the newest row.
  */
-export interface RowWindow { from: number; to: number | null }
+export interface RowWindow {
+  from: number
+  to: number | null
+}
 
 export function windowRange(w: RowWindow, length: number): [number, number] {
   const end = w.to === null ? length : Math.min(Math.max(w.to, 0), length)

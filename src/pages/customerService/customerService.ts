@@ -10,8 +10,21 @@ import type { ClientSocket } from '@/platform/socket'
 import type { OverlayView } from '@/platform/overlay'
 import { chatDevicesOf, type ChatOwner } from './devices'
 import {
-  HEARTBEAT_FRAME, buildMessage, chatAddress, historyMessage, mediaAddress, messageFrame, movedWindow, newestWindow, readFrame,
-  rowFace, windowRange, type ChatMessage, type PresetEntry, type RowFace, type RowWindow,
+  HEARTBEAT_FRAME,
+  buildMessage,
+  chatAddress,
+  historyMessage,
+  mediaAddress,
+  messageFrame,
+  movedWindow,
+  newestWindow,
+  readFrame,
+  rowFace,
+  windowRange,
+  type ChatMessage,
+  type PresetEntry,
+  type RowFace,
+  type RowWindow,
 } from './chat'
 
 export const EMOJI = Object.freeze(['😀', '😃', '😄', '😁', '😆', '😅', '🤣', '😂'])
@@ -49,7 +62,11 @@ export const reconnectText = (n: number): string => `尝试第${n}次重连`
 type Mode = 'text' | 'voice'
 
 /** A message of the user (sent over the socket) or a local echo (only shown). */
-interface Draft { userId: unknown; type: 'text' | 'image' | 'audio'; content: unknown }
+interface Draft {
+  userId: unknown
+  type: 'text' | 'image' | 'audio'
+  content: unknown
+}
 
 export default definePage((ctx) => {
   const { platform } = ctx
@@ -83,11 +100,14 @@ export default definePage((ctx) => {
     get drawnRows(): { index: number; row: ChatMessage; face: RowFace }[] {
       const [start, end] = windowRange(this.window, this.chatList.length)
       const out: { index: number; row: ChatMessage; face: RowFace }[] = []
-      for (let i = start; i < end; i++) out.push({ index: i, row: this.chatList[i], face: rowFace(this.chatList[i], this.user, this.imgUrl) })
+      for (let i = start; i < end; i++)
+        out.push({ index: i, row: this.chatList[i], face: rowFace(this.chatList[i], this.user, this.imgUrl) })
       return out
     },
     /** Rows before the first drawn one. */
-    get hasEarlier(): boolean { return windowRange(this.window, this.chatList.length)[0] > 0 },
+    get hasEarlier(): boolean {
+      return windowRange(this.window, this.chatList.length)[0] > 0
+    },
   })
 
   let alive = true
@@ -113,7 +133,9 @@ export default definePage((ctx) => {
 
   const windowHeight = () => system.getSystemInfoSync().windowHeight
   const px = (rpx: number) => rpx2px(rpx, system.getSystemInfoSync())
-  const resetHeight = () => { state.scrollHeight = windowHeight() - px(BAR_RPX) }
+  const resetHeight = () => {
+    state.scrollHeight = windowHeight() - px(BAR_RPX)
+  }
   const ownAvatar = () => (typeof state.user.avatar === 'string' ? state.user.avatar : '')
 
   /** At the next rendering, the last row becomes the row to show and the area scrolls to it. */
@@ -171,12 +193,18 @@ export default definePage((ctx) => {
     s.onOpen(() => {
       if (link !== s) return
       state.isConnected = true
-      devices.heartbeat.start(() => { void s.send(HEARTBEAT_FRAME) }, HEARTBEAT_MS)
+      devices.heartbeat.start(() => {
+        void s.send(HEARTBEAT_FRAME)
+      }, HEARTBEAT_MS)
       if (state.reconnectTime > 1) state.reconnectTime = 1
       flush()
     })
-    s.onMessage((text) => { if (link === s) received(text) })
-    s.onError(() => { if (link === s) socketError() })
+    s.onMessage((text) => {
+      if (link === s) received(text)
+    })
+    s.onError(() => {
+      if (link === s) socketError()
+    })
     // Closed by the server without ending the chat: the next message connects again.
     s.onClose(() => {
       if (link !== s) return
@@ -347,9 +375,13 @@ export default definePage((ctx) => {
   let pressTimer: number | null = null
 
   const actions = {
-    setContent(value: string) { state.content = String(value ?? '') },
+    setContent(value: string) {
+      state.content = String(value ?? '')
+    },
     /** Focusing the input closes the emoji panel. */
-    focusInput() { state.showEmo = false },
+    focusInput() {
+      state.showEmo = false
+    },
 
     sendText() {
       if (!state.content) return say(ctx, EMPTY_TEXT)
@@ -370,7 +402,9 @@ export default definePage((ctx) => {
         state.scrollHeight = windowHeight() - px(BAR_WITH_PANEL_RPX)
       }, PANEL_DELAY_MS)
     },
-    addEmo(emoji: string) { state.content += emoji },
+    addEmo(emoji: string) {
+      state.content += emoji
+    },
 
     async changeMode() {
       const ios = system.getSystemInfoSync().platform === 'ios'

@@ -57,15 +57,21 @@ export function chatDevicesOf(screenPlatform: DevicePlatform): ChatDevices {
       platform.timers.clearInterval(timer)
       timer = null
     },
-    get running() { return timer !== null },
+    get running() {
+      return timer !== null
+    },
   }
 
   const devices: ChatDevices = {
     recorder,
     player,
     heartbeat,
-    own(o) { owner = o },
-    release(o) { if (owner === o) owner = null },
+    own(o) {
+      owner = o
+    },
+    release(o) {
+      if (owner === o) owner = null
+    },
   }
   made.set(platform, devices)
   return devices

@@ -21,7 +21,9 @@ export default definePage((ctx) => {
     },
     ...articles.hooks,
     actions: {
-      retryList() { void articles.pager.retry() },
+      retryList() {
+        void articles.pager.retry()
+      },
       openMaterials() {
         void ctx.navigateTo(MATERIAL_PAGE).catch(() => undefined)
       },

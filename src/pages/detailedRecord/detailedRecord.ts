@@ -25,7 +25,11 @@ export interface WalletRecord {
 }
 
 /** What a row shows right of its title: the signed amount and its colour, and the label under it. */
-export interface RowLabel { amount: string | null; color: string | null; label: string | null }
+export interface RowLabel {
+  amount: string | null
+  color: string | null
+  label: string | null
+}
 
 const CASH_OUT_STATES: [number, string, string][] = [
   [0, '#929292', '正在审核'],
@@ -54,12 +58,22 @@ export default definePage((ctx) => {
   const list = reactive<ListPageState<WalletRecord>>({ rows: [], page: 1, status: 'loading', loading: false })
   const state = reactive({
     limit: RECORDS_PAGE_SIZE,
-    get detailedRecordList() { return list.rows },
-    get dataStatus() { return list.status },
-    get page() { return list.page },
-    get loading() { return list.loading },
+    get detailedRecordList() {
+      return list.rows
+    },
+    get dataStatus() {
+      return list.status
+    },
+    get page() {
+      return list.page
+    },
+    get loading() {
+      return list.loading
+    },
     /** The last page asked failed: the list offers a retry. */
-    get listFailed() { return list.failed === true },
+    get listFailed() {
+      return list.failed === true
+    },
   })
 
   const pages = createListPage<WalletRecord>(list, {
@@ -68,7 +82,11 @@ export default definePage((ctx) => {
     async fetch(paging) {
       ctx.platform.dialogs.showLoading({ title: '加载中', mask: true })
       try {
-        return await ctx.globals.$H.post(RECORDS_PATH, { token: getToken(ctx.platform.storage) ?? '', page: paging.page, limit: RECORDS_PAGE_SIZE })
+        return await ctx.globals.$H.post(RECORDS_PATH, {
+          token: getToken(ctx.platform.storage) ?? '',
+          page: paging.page,
+          limit: RECORDS_PAGE_SIZE,
+        })
       } finally {
         ctx.platform.dialogs.hideLoading()
       }
@@ -84,9 +102,13 @@ export default definePage((ctx) => {
       list.rows.splice(0, list.rows.length)
       void pages.reload()
     },
-    onReachBottom() { void pages.next() },
+    onReachBottom() {
+      void pages.next()
+    },
     actions: {
-      retryList() { void pages.retry() },
+      retryList() {
+        void pages.retry()
+      },
       open(index: number) {
         const row = list.rows[index]
         if (!row || !canReapply(row)) return

@@ -31,12 +31,22 @@ export default definePage((ctx) => {
   const list = reactive<ListPageState<FamilyRow>>({ rows: [], page: 1, status: 'loading', loading: false })
   const state = reactive({
     limit: FAMILY_PAGE_SIZE,
-    get familyList() { return list.rows },
-    get dataStatus() { return list.status },
-    get page() { return list.page },
-    get loading() { return list.loading },
+    get familyList() {
+      return list.rows
+    },
+    get dataStatus() {
+      return list.status
+    },
+    get page() {
+      return list.page
+    },
+    get loading() {
+      return list.loading
+    },
     /** The last page asked failed: the list offers a retry. */
-    get listFailed() { return list.failed === true },
+    get listFailed() {
+      return list.failed === true
+    },
   })
   let alive = true
 
@@ -52,7 +62,9 @@ export default definePage((ctx) => {
       }
     },
     map: (row) => (row && typeof row === 'object' && !Array.isArray(row) ? (row as FamilyRow) : {}),
-    onFailure: (_msg, reply) => { if (alive) say(ctx, failureText(reply)) },
+    onFailure: (_msg, reply) => {
+      if (alive) say(ctx, failureText(reply))
+    },
   })
 
   const openDocument = (query: Record<string, string>) => {
@@ -62,12 +74,22 @@ export default definePage((ctx) => {
   return {
     state,
     // Every show starts again from page 1, so a record saved on the form shows at once.
-    onShow() { void pages.reload() },
-    onReachBottom() { void pages.next() },
-    onNavigationBarButtonTap() { openDocument({ action: 'add' }) },
-    onUnload() { alive = false },
+    onShow() {
+      void pages.reload()
+    },
+    onReachBottom() {
+      void pages.next()
+    },
+    onNavigationBarButtonTap() {
+      openDocument({ action: 'add' })
+    },
+    onUnload() {
+      alive = false
+    },
     actions: {
-      retryList() { void pages.retry() },
+      retryList() {
+        void pages.retry()
+      },
       openRecord(index: number) {
         const row = list.rows[index]
         if (!row) return

@@ -45,7 +45,9 @@ export default definePage((ctx) => {
       state.biaodan = wholePart(data.biaodan)
       state.poster = typeof data.tupian === 'string' ? data.tupian : ''
       state.videoUrl = typeof data.url === 'string' ? data.url : ''
-    } catch { /* no reply: the page stays as it is */ }
+    } catch {
+      /* no reply: the page stays as it is */
+    }
   }
 
   return {
@@ -58,7 +60,9 @@ export default definePage((ctx) => {
       void loadConfig()
     },
     actions: {
-      setField(name: FormField, value: string) { state.formData[name] = value },
+      setField(name: FormField, value: string) {
+        state.formData[name] = value
+      },
       async submit() {
         if (!loginGate(ctx)) return
         // Spaces alone count as nothing typed.

@@ -29,7 +29,9 @@ export default definePage((ctx) => {
         if (leaving) return
         leaving = true
         ctx.platform.storage.set(FIRST_KEY, 'old')
-        ctx.redirectTo('/pages/splash/splash').catch(() => { leaving = false })
+        ctx.redirectTo('/pages/splash/splash').catch(() => {
+          leaving = false
+        })
       },
     },
   }

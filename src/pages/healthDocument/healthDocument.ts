@@ -17,11 +17,30 @@ export const PHONE_MAX = 11
 /** Height (cm) and weight (kg) take at most three digits. */
 export const BODY_MAX = 3
 
-export interface Choice { value: number; label: string }
-export const GENDERS: readonly Choice[] = [{ value: 1, label: '男' }, { value: 2, label: '女' }]
-export const NATIONS: readonly Choice[] = [{ value: 1, label: '汉族' }, { value: 2, label: '少数民族' }]
-export const BLOODS: readonly Choice[] = [{ value: 1, label: 'A型' }, { value: 2, label: 'B型' }, { value: 3, label: 'AB型' }, { value: 4, label: 'O型' }]
-export const SECURITIES: readonly Choice[] = [{ value: 1, label: '职工' }, { value: 2, label: '城镇' }, { value: 3, label: '农村' }, { value: 4, label: '无' }]
+export interface Choice {
+  value: number
+  label: string
+}
+export const GENDERS: readonly Choice[] = [
+  { value: 1, label: '男' },
+  { value: 2, label: '女' },
+]
+export const NATIONS: readonly Choice[] = [
+  { value: 1, label: '汉族' },
+  { value: 2, label: '少数民族' },
+]
+export const BLOODS: readonly Choice[] = [
+  { value: 1, label: 'A型' },
+  { value: 2, label: 'B型' },
+  { value: 3, label: 'AB型' },
+  { value: 4, label: 'O型' },
+]
+export const SECURITIES: readonly Choice[] = [
+  { value: 1, label: '职工' },
+  { value: 2, label: '城镇' },
+  { value: 3, label: '农村' },
+  { value: 4, label: '无' },
+]
 /** The list pickers' labels; a value is its position plus 1. */
 export const EDUCATIONS: readonly string[] = ['小学', '初中', '高中', '大学']
 export const MARRIAGES: readonly string[] = ['已婚', '未婚', '离异', '丧偶']
@@ -30,7 +49,9 @@ export const MARRIAGE_PLACEHOLDER = '请选择婚姻状况'
 
 /** The two fields chosen from a list: their sheet's title, their labels (value = position + 1) and its open flag. */
 export type ListField = 'education' | 'marriage'
-export const LIST_PICKERS: Readonly<Record<ListField, { title: string; labels: readonly string[]; show: 'educationShow' | 'maritalShow' }>> = Object.freeze({
+export const LIST_PICKERS: Readonly<
+  Record<ListField, { title: string; labels: readonly string[]; show: 'educationShow' | 'maritalShow' }>
+> = Object.freeze({
   education: { title: '文化程度', labels: EDUCATIONS, show: 'educationShow' },
   marriage: { title: '婚姻状况', labels: MARRIAGES, show: 'maritalShow' },
 })
@@ -38,13 +59,22 @@ export const LIST_PICKERS: Readonly<Record<ListField, { title: string; labels: r
 export type Sheet = 'birthday' | ListField | null
 
 /** A condition chip: the server's row with the flag `active` (ticked) added. */
-export interface Chip { id: number | string; title: string; active: boolean; [field: string]: unknown }
+export interface Chip {
+  id: number | string
+  title: string
+  active: boolean
+  [field: string]: unknown
+}
 
 export type TextField = 'name' | 'phone' | 'height' | 'weight' | 'address' | 'unit' | 'profession'
 export type RadioField = 'gender' | 'nation' | 'blood' | 'security'
 
 /** A calendar day. */
-export interface Day { year: number; month: number; day: number }
+export interface Day {
+  year: number
+  month: number
+  day: number
+}
 
 const CHINA_OFFSET_MS = 8 * 3600 * 1000
 
@@ -151,10 +181,17 @@ export default definePage((ctx) => {
     /** Where the date picker starts when it opens: [yyyy, mm, dd]. */
     birthdayStart: [] as string[],
     /** The ids of the ticked chips, in chip order, joined by ",". */
-    illness: computed((): string => state.items.filter((c) => c.active).map((c) => String(c.id)).join(',')),
+    illness: computed((): string =>
+      state.items
+        .filter((c) => c.active)
+        .map((c) => String(c.id))
+        .join(','),
+    ),
     /** "其他" is ticked: its text may be edited and is sent. */
     otherActive: computed((): boolean => state.items.some((c) => c.active && sameValue(c.id, OTHER_ID))),
-    sheet: computed((): Sheet => (state.birthdayShow ? 'birthday' : state.educationShow ? 'education' : state.maritalShow ? 'marriage' : null)),
+    sheet: computed((): Sheet =>
+      state.birthdayShow ? 'birthday' : state.educationShow ? 'education' : state.maritalShow ? 'marriage' : null,
+    ),
     educationText: computed((): string => choiceLabel(EDUCATIONS, state.education, EDUCATION_PLACEHOLDER)),
     marriageText: computed((): string => choiceLabel(MARRIAGES, state.marriage, MARRIAGE_PLACEHOLDER)),
   })
@@ -170,7 +207,11 @@ export default definePage((ctx) => {
     const before = touched.has('illness') ? state.items.filter((c) => c.active).map((c) => String(c.id)) : null
     const server = rows.map((r) => ({ ...r, id: asId(r.id), title: text(r.title), active: false }))
     if (server.length === 0) return []
-    const chips: Chip[] = [{ id: NONE_ID, title: '无', active: state.action === 'add' }, ...server, { id: OTHER_ID, title: '其他', active: false }]
+    const chips: Chip[] = [
+      { id: NONE_ID, title: '无', active: state.action === 'add' },
+      ...server,
+      { id: OTHER_ID, title: '其他', active: false },
+    ]
     if (before) {
       // The user's own ticks survive the reload, as far as the conditions still exist.
       for (const c of chips) c.active = before.includes(String(c.id))
@@ -219,7 +260,10 @@ export default definePage((ctx) => {
     if (!keep('education')) state.education = asId(rec.education)
     if (!keep('marriage')) state.marriage = asId(rec.marriage)
     if (!keep('illness')) {
-      const parts = text(rec.illness).split(',').map((p) => parseInt(p, 10)).filter(Number.isFinite)
+      const parts = text(rec.illness)
+        .split(',')
+        .map((p) => parseInt(p, 10))
+        .filter(Number.isFinite)
       for (const c of state.items) c.active = parts.some((p) => sameValue(p, c.id))
     }
   }
@@ -234,8 +278,12 @@ export default definePage((ctx) => {
       if (query.action !== undefined) state.action = query.action === 'add' ? 'add' : 'update'
       if (query.id !== undefined) state.id = query.id
     },
-    onShow() { void getCategory() },
-    onUnload() { alive = false },
+    onShow() {
+      void getCategory()
+    },
+    onUnload() {
+      alive = false
+    },
     actions: {
       setField(field: TextField, value: string) {
         const v = String(value ?? '')
@@ -291,7 +339,9 @@ export default definePage((ctx) => {
         state.birthdayShow = false
       },
 
-      openList(field: ListField) { state[LIST_PICKERS[field].show] = true },
+      openList(field: ListField) {
+        state[LIST_PICKERS[field].show] = true
+      },
       confirmList(field: ListField, index: number) {
         const picker = LIST_PICKERS[field]
         if (!Number.isInteger(index) || index < 0 || index >= picker.labels.length) return

@@ -37,15 +37,15 @@ export interface CouponNotice {
 
 /** What a grid title opens: a screen on top, or the share tab. */
 export const GRID_TARGETS: Readonly<Record<string, { url: string; query?: Record<string, string>; tab?: true }>> = Object.freeze({
-  '智慧大屏': { url: '/pages/smartScreen/smartScreen' },
-  'Corvale': { url: '/pages/airEquipmentList/airEquipmentList' },
-  'Velmora': { url: '/pages/shopWeb/shopWeb' },
-  '新闻资讯': { url: '/pages/news/news' },
-  '用户分享': { url: '/pages/share/share', tab: true },
-  '公司动态': { url: '/pages/companyInformation/companyInformation', query: { title: '公司动态' } },
-  '资料库': { url: '/pages/dataBase/dataBase' },
-  '知识课堂': { url: '/pages/classRoom/classRoom' },
-  '食品溯源': { url: '/pages/traceabilityPage/traceabilityPage' },
+  智慧大屏: { url: '/pages/smartScreen/smartScreen' },
+  Corvale: { url: '/pages/airEquipmentList/airEquipmentList' },
+  Velmora: { url: '/pages/shopWeb/shopWeb' },
+  新闻资讯: { url: '/pages/news/news' },
+  用户分享: { url: '/pages/share/share', tab: true },
+  公司动态: { url: '/pages/companyInformation/companyInformation', query: { title: '公司动态' } },
+  资料库: { url: '/pages/dataBase/dataBase' },
+  知识课堂: { url: '/pages/classRoom/classRoom' },
+  食品溯源: { url: '/pages/traceabilityPage/traceabilityPage' },
 })
 
 /** After a pop-up's reply, the tab bar is hidden this much later when it is still open. */
@@ -80,13 +80,21 @@ export default definePage((ctx) => {
     xinwen: false,
     sylbmc: '',
     /** The last page asked of the recommendation list. */
-    get page() { return list.page },
+    get page() {
+      return list.page
+    },
     /** The recommendation rows, every page so far. */
-    get tuijianList() { return list.rows },
+    get tuijianList() {
+      return list.rows
+    },
     /** A page of the list is on its way. */
-    get listLoading() { return list.loading },
+    get listLoading() {
+      return list.loading
+    },
     /** The last page asked failed: the list offers a retry. */
-    get listFailed() { return list.failed === true },
+    get listFailed() {
+      return list.failed === true
+    },
     noReadNum: 0,
     showCoupon: false,
     coupon: {} as CouponNotice,
@@ -103,8 +111,12 @@ export default definePage((ctx) => {
   const signedIn = () => getToken(storage) !== undefined
   const post = (path: string, fields?: Record<string, string | number>) => $H.post(path, fields)
   /** A background request whose reply nothing reads. */
-  const fireAndForget = (path: string, fields?: Record<string, string | number>) => { void post(path, fields).catch(() => undefined) }
-  const go = (url: string, query?: Record<string, string>) => { void ctx.navigateTo(url, query).catch(() => undefined) }
+  const fireAndForget = (path: string, fields?: Record<string, string | number>) => {
+    void post(path, fields).catch(() => undefined)
+  }
+  const go = (url: string, query?: Record<string, string>) => {
+    void ctx.navigateTo(url, query).catch(() => undefined)
+  }
 
   let tabBarTimer: TimerId | null = null
   let backTopTimer: TimerId | null = null
@@ -290,7 +302,9 @@ export default definePage((ctx) => {
       timers.clearTimeout(backTopTimer)
     },
     actions: {
-      retryList() { void recommend.retry() },
+      retryList() {
+        void recommend.retry()
+      },
       scan() {
         void runScan(ctx, 'home', { canSign: () => state.canSign })
       },

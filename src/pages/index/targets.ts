@@ -15,10 +15,7 @@ export function appScreenAddress(target: unknown): string | null {
   return '/' + address
 }
 
-export type ReminderTarget =
-  | { kind: 'web'; src: string }
-  | { kind: 'screen'; address: string }
-  | null
+export type ReminderTarget = { kind: 'web'; src: string } | { kind: 'screen'; address: string } | null
 
 /** The visitor reminder's target: a web page (http or https only) or an app screen. */
 export function reminderTarget(target: unknown): ReminderTarget {

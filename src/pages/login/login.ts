@@ -40,8 +40,12 @@ export default definePage((ctx) => {
         state.captcha = ''
         state.password = ''
       },
-      register() { void ctx.navigateTo('/pages/register/register').catch(() => undefined) },
-      forgetPassword() { void ctx.navigateTo('/pages/forgetPassword/forgetPassword').catch(() => undefined) },
+      register() {
+        void ctx.navigateTo('/pages/register/register').catch(() => undefined)
+      },
+      forgetPassword() {
+        void ctx.navigateTo('/pages/forgetPassword/forgetPassword').catch(() => undefined)
+      },
       async submit() {
         if (!state.mobile) return say(ctx, '请输入手机')
         const bySms = state.loginType === 'sms'

@@ -23,7 +23,9 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad() { void load() },
+    onLoad() {
+      void load()
+    },
     actions: {},
   }
 })

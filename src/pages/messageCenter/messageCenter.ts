@@ -15,14 +15,24 @@ export default definePage((ctx) => {
   const list = reactive<ListPageState<MessageRecord>>({ rows: [], page: 1, status: 'loading', loading: false })
   const state = reactive({
     imgUrl: '',
-    get page() { return list.page },
+    get page() {
+      return list.page
+    },
     limit: MESSAGE_PAGE_SIZE,
-    get dataStatus() { return list.status },
-    get msgList() { return list.rows },
+    get dataStatus() {
+      return list.status
+    },
+    get msgList() {
+      return list.rows
+    },
     /** A page is on its way (the empty state waits for it). */
-    get listLoading() { return list.loading },
+    get listLoading() {
+      return list.loading
+    },
     /** The last page asked failed: the list offers a retry. */
-    get listFailed() { return list.failed === true },
+    get listFailed() {
+      return list.failed === true
+    },
     /** The message whose detail is being fetched; further taps wait for it. */
     opening: null as number | null,
   })
@@ -52,7 +62,12 @@ export default definePage((ctx) => {
     try {
       let env
       try {
-        env = envelopeOf<unknown>(await ctx.globals.$H.post('api/msg/detail', { id: row.id === undefined || row.id === null ? '' : String(row.id), token: token() }))
+        env = envelopeOf<unknown>(
+          await ctx.globals.$H.post('api/msg/detail', {
+            id: row.id === undefined || row.id === null ? '' : String(row.id),
+            token: token(),
+          }),
+        )
       } catch {
         say(ctx, NO_REPLY_TEXT)
         return
@@ -83,8 +98,12 @@ export default definePage((ctx) => {
       void messages.next()
     },
     actions: {
-      retryList() { void messages.retry() },
-      selectMsg(index: number) { void getMsgDetail(index) },
+      retryList() {
+        void messages.retry()
+      },
+      selectMsg(index: number) {
+        void getMsgDetail(index)
+      },
     },
   }
 })

@@ -7,11 +7,19 @@ import { messageButton, messageLabel, messageOf, messageText, type MessageRecord
 export default definePage((ctx) => {
   const state = reactive({
     msg: {} as MessageRecord,
-    get label(): string { return messageLabel(state.msg.jump) },
+    get label(): string {
+      return messageLabel(state.msg.jump)
+    },
     /** Plain text: markup in it is shown as written, never drawn. */
-    get content(): string { return messageText(state.msg) },
-    get time(): string { return formatTime(state.msg.createtime, 'yyyy-mm-dd hh:MM:ss') },
-    get button(): string | null { return messageButton(state.msg.jump)?.text ?? null },
+    get content(): string {
+      return messageText(state.msg)
+    },
+    get time(): string {
+      return formatTime(state.msg.createtime, 'yyyy-mm-dd hh:MM:ss')
+    },
+    get button(): string | null {
+      return messageButton(state.msg.jump)?.text ?? null
+    },
   })
   return {
     state,

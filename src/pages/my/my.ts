@@ -9,7 +9,11 @@ import { scorePwdActions } from '@/components/scorePwd/scorePwd'
 import { levelBadge } from '@/common/membership'
 
 /** One menu row: its picture (under the picture base), its text and the screen it opens. */
-export interface MenuEntry { icon: string; title: string; path: string }
+export interface MenuEntry {
+  icon: string
+  title: string
+  path: string
+}
 
 export const SERVICE_TITLE = '我的客服'
 
@@ -19,7 +23,11 @@ const FIXED_MENU: readonly MenuEntry[] = Object.freeze([
 ])
 
 /** The switch-driven entries, in the order they are applied, each put in front or appended. */
-export const SWITCHED_MENU: readonly { key: 'shifouxianshipiaoquan' | 'woderenzheng' | 'goumai' | 'tuandui' | 'kefu'; entry: MenuEntry; front: boolean }[] = Object.freeze([
+export const SWITCHED_MENU: readonly {
+  key: 'shifouxianshipiaoquan' | 'woderenzheng' | 'goumai' | 'tuandui' | 'kefu'
+  entry: MenuEntry
+  front: boolean
+}[] = Object.freeze([
   { key: 'shifouxianshipiaoquan', entry: { icon: 'my/ticket.png', title: '我的票券', path: '/pages/myTicket/myTicket' }, front: true },
   { key: 'woderenzheng', entry: { icon: 'my/renzheng.png', title: '我的认证', path: '/pages/certification/certification' }, front: false },
   { key: 'goumai', entry: { icon: 'my/gouwu.png', title: '我的购买', path: '/pages/myBuy/myBuy' }, front: true },
@@ -27,12 +35,15 @@ export const SWITCHED_MENU: readonly { key: 'shifouxianshipiaoquan' | 'woderenzh
   { key: 'kefu', entry: { icon: 'my/service.png', title: SERVICE_TITLE, path: '/pages/customerService/customerService' }, front: false },
 ])
 
-
 /** The points shortcut: for store managers and agents, promoters, and anyone holding silver points. */
 export function showsScore(user: Pick<UserInfo, 'vip' | 'identity' | 'silver'>): boolean {
-  return sameValue(user.vip, 2) || sameValue(user.vip, 3)
-    || sameValue(user.identity, '1') || sameValue(user.identity, '3')
-    || Number(user.silver) > 0
+  return (
+    sameValue(user.vip, 2) ||
+    sameValue(user.vip, 3) ||
+    sameValue(user.identity, '1') ||
+    sameValue(user.identity, '3') ||
+    Number(user.silver) > 0
+  )
 }
 
 /** A per-user flag is on only as exactly the text "1". */
@@ -44,10 +55,21 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 export default definePage((ctx) => {
   const { storage, system, native } = ctx.platform
   const $H = ctx.globals.$H
-  const switches = reactive(initialSwitches(
-    'kefutiaozhuankaiguan', 'shifouxianshipiaoquan', 'woderenzheng', 'goumai', 'tuandui', 'kefu',
-    'huiyuanbiaozhi', 'tongpaishifouxianshi', 'goumaiyinpaibiaozhi', 'wodesuoyoukaiguan', 'gerenzhongxinerweima',
-  ))
+  const switches = reactive(
+    initialSwitches(
+      'kefutiaozhuankaiguan',
+      'shifouxianshipiaoquan',
+      'woderenzheng',
+      'goumai',
+      'tuandui',
+      'kefu',
+      'huiyuanbiaozhi',
+      'tongpaishifouxianshi',
+      'goumaiyinpaibiaozhi',
+      'wodesuoyoukaiguan',
+      'gerenzhongxinerweima',
+    ),
+  )
 
   const state = reactive({
     currentUser: false as UserInfo | false,
@@ -81,7 +103,9 @@ export default definePage((ctx) => {
     /** The level badge picture, or "" while it is hidden. */
     levelBadge: computed((): string => (state.currentUser && state.showLV ? state.imgUrl + levelBadge(state.currentUser.vip) : '')),
     showPromoter: computed((): boolean => !!state.currentUser && flagOn(state.tgybz) && isPromoterRole(state.currentUser.identity)),
-    showQRIcon: computed((): boolean => !!state.currentUser && state.showQRcode && flagOn(state.ewm) && !sameValue(state.currentUser.identity, '2')),
+    showQRIcon: computed(
+      (): boolean => !!state.currentUser && state.showQRcode && flagOn(state.ewm) && !sameValue(state.currentUser.identity, '2'),
+    ),
     showWallet: computed((): boolean => flagOn(state.yexs)),
     /** The membership end after "有效期至：" ("" for a guest). */
     expireAt: computed((): string => {
@@ -101,7 +125,9 @@ export default definePage((ctx) => {
     if (!next || (held && !sameValue(held.id, next.id))) state.scorePwd = ''
     state.currentUser = next
   }
-  const go = (url: string, query?: Record<string, string>) => { void ctx.navigateTo(url, query).catch(() => undefined) }
+  const go = (url: string, query?: Record<string, string>) => {
+    void ctx.navigateTo(url, query).catch(() => undefined)
+  }
 
   /** Once per run: the switches shape the menu and the optional parts for as long as the tab lives. */
   async function getKaiGuan(): Promise<void> {
@@ -229,10 +255,14 @@ export default definePage((ctx) => {
       void readIdentity(seq, token)
     },
     /** Leaving the tab closes the points dialog; what was typed stays. */
-    onHide() { state.showScorePwd = false },
+    onHide() {
+      state.showScorePwd = false
+    },
     actions: {
       /** The guest header: the sign-in screen, without a word. */
-      login() { go('/pages/login/login') },
+      login() {
+        go('/pages/login/login')
+      },
       openQRCode() {
         const held = state.currentUser
         if (!userGate(ctx, held) || !held) return

@@ -16,13 +16,23 @@ export default definePage((ctx) => {
   const list = reactive<ListPageState<InformationRecord>>({ rows: [], page: 1, status: 'loading', loading: false })
 
   const state = reactive({
-    get dataStatus() { return list.status },
-    get shareMsgList() { return list.rows },
-    get page() { return list.page },
+    get dataStatus() {
+      return list.status
+    },
+    get shareMsgList() {
+      return list.rows
+    },
+    get page() {
+      return list.page
+    },
     limit: BUY_PAGE_SIZE,
     /** A page of the list is on its way. */
-    get listLoading() { return list.loading },
-    get listFailed() { return list.failed === true },
+    get listLoading() {
+      return list.loading
+    },
+    get listFailed() {
+      return list.failed === true
+    },
   })
 
   const pager = createListPage<InformationRecord>(list, {
@@ -31,7 +41,11 @@ export default definePage((ctx) => {
     async fetch(paging) {
       dialogs.showLoading({ title: '加载中', mask: true })
       try {
-        return await ctx.globals.$H.post(BUY_LIST_PATH, { page: paging.page, limit: paging.limit ?? BUY_PAGE_SIZE, token: getToken(storage) ?? '' })
+        return await ctx.globals.$H.post(BUY_LIST_PATH, {
+          page: paging.page,
+          limit: paging.limit ?? BUY_PAGE_SIZE,
+          token: getToken(storage) ?? '',
+        })
       } finally {
         dialogs.hideLoading()
       }
@@ -49,7 +63,9 @@ export default definePage((ctx) => {
       void pager.next()
     },
     actions: {
-      retryList() { void pager.retry() },
+      retryList() {
+        void pager.retry()
+      },
       openInformation: informationOpener(ctx),
     },
   }

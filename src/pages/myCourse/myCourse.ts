@@ -23,16 +23,26 @@ export default definePage((ctx) => {
 
   const state = reactive({
     scrollTop: 0,
-    get recordStatus() { return list.status },
+    get recordStatus() {
+      return list.status
+    },
     currentType: 1 as CollectionType,
     typeList: [...COLLECTION_TABS] as string[],
-    get recordList() { return list.rows },
-    get page() { return list.page },
+    get recordList() {
+      return list.rows
+    },
+    get page() {
+      return list.page
+    },
     limit: COLLECTION_PAGE_SIZE,
     recordCount: 0 as unknown,
-    get listLoading() { return list.loading },
+    get listLoading() {
+      return list.loading
+    },
     /** The last page asked failed: the list offers a retry. */
-    get listFailed() { return list.failed === true },
+    get listFailed() {
+      return list.failed === true
+    },
   })
 
   const records = createListPage<CollectionRow>(list, {
@@ -78,7 +88,9 @@ export default definePage((ctx) => {
       void records.next()
     },
     actions: {
-      retryList() { void records.retry() },
+      retryList() {
+        void records.retry()
+      },
       /** A tap on a tab by its label: that tab's first page, from the top. */
       changeType(label: string) {
         state.currentType = label === COLLECTION_TABS[0] ? 1 : 2

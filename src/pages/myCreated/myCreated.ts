@@ -20,13 +20,23 @@ export default definePage((ctx) => {
   let owner = ''
 
   const state = reactive({
-    get dataStatus() { return list.status },
-    get page() { return list.page },
+    get dataStatus() {
+      return list.status
+    },
+    get page() {
+      return list.page
+    },
     limit: OWN_PAGE_SIZE,
-    get shareMsgList() { return list.rows },
+    get shareMsgList() {
+      return list.rows
+    },
     /** A page of the list is on its way. */
-    get listLoading() { return list.loading },
-    get listFailed() { return list.failed === true },
+    get listLoading() {
+      return list.loading
+    },
+    get listFailed() {
+      return list.failed === true
+    },
   })
 
   const pager = createListPage<InformationRecord>(list, {
@@ -65,7 +75,9 @@ export default definePage((ctx) => {
       void pager.next()
     },
     actions: {
-      retryList() { void pager.retry() },
+      retryList() {
+        void pager.retry()
+      },
       openInformation: informationOpener(ctx),
     },
   }

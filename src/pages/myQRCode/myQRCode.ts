@@ -34,7 +34,9 @@ export default definePage((ctx) => {
   /** True while the masked "开始生成" indicator waits for the poster to take over. */
   let starting = false
 
-  const poster = createShareImages(ctx, {}, (path) => { state.shareUrl = path ?? '' })
+  const poster = createShareImages(ctx, {}, (path) => {
+    state.shareUrl = path ?? ''
+  })
 
   /** The link of the stored record, built again on every call. */
   const buildLink = () => inviteeLink(ctx.globals.$InviteeUrl, getStoredUser(storage)?.id, ctx.settings)
@@ -82,7 +84,9 @@ export default definePage((ctx) => {
       starting = false
     },
     actions: {
-      back() { void ctx.navigateBack().catch(() => undefined) },
+      back() {
+        void ctx.navigateBack().catch(() => undefined)
+      },
       preview() {
         if (state.shareUrl) preview.previewImage({ urls: [state.shareUrl], current: state.shareUrl })
       },

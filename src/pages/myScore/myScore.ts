@@ -29,13 +29,17 @@ export interface ScoreRow {
   [field: string]: unknown
 }
 
-const KINDS: [string, string][] = [['1', '铜积分'], ['2', '银积分'], ['3', '金积分'], ['4', '红积分']]
+const KINDS: [string, string][] = [
+  ['1', '铜积分'],
+  ['2', '银积分'],
+  ['3', '金积分'],
+  ['4', '红积分'],
+]
 
 /** The label of a kind of points; an unknown kind has none. */
 export function kindLabel(type: unknown): string {
   return KINDS.find(([t]) => sameValue(type, t))?.[1] ?? ''
 }
-
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
@@ -51,7 +55,9 @@ export function scoreChange(row: ScoreRow): { text: string; color: string } | nu
 }
 
 /** A row as the log draws it: the server's fields plus what its right side shows. */
-export interface ScoreEntry extends ScoreRow { change: { text: string; color: string } | null }
+export interface ScoreEntry extends ScoreRow {
+  change: { text: string; color: string } | null
+}
 
 /** A points total as the server sends it; anything else counts as 0. */
 const total = (v: unknown): number | string => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? v : 0)
@@ -74,13 +80,23 @@ export default definePage((ctx) => {
     scoreHeight: 0,
     statusbarHeight: 0,
     imgUrl: '',
-    get scoreList() { return list.rows },
-    get dataStatus() { return list.status },
-    get page() { return list.page },
+    get scoreList() {
+      return list.rows
+    },
+    get dataStatus() {
+      return list.status
+    },
+    get page() {
+      return list.page
+    },
     /** A page of the log is on its way. */
-    get loading() { return list.loading },
+    get loading() {
+      return list.loading
+    },
     /** The last page asked failed: the list offers a retry. */
-    get listFailed() { return list.failed === true },
+    get listFailed() {
+      return list.failed === true
+    },
 
     avatar: computed((): string => {
       const a = state.currentUser.avatar
@@ -138,10 +154,16 @@ export default definePage((ctx) => {
       if (rect) state.scoreHeight = Math.max(0, Math.round(system.getSystemInfoSync().windowHeight - rect.top - LIST_FOOT))
     },
     actions: {
-      retryList() { void log.retry() },
-      back() { void ctx.navigateBack(1).catch(() => undefined) },
+      retryList() {
+        void log.retry()
+      },
+      back() {
+        void ctx.navigateBack(1).catch(() => undefined)
+      },
       /** The log area scrolled to its end: the next page, until the log has ended. */
-      getScoreList() { void log.next() },
+      getScoreList() {
+        void log.next()
+      },
     },
   }
 })

@@ -19,19 +19,28 @@ export interface TeamRow {
   [field: string]: unknown
 }
 
-
 /** The invited members: ten a page, page 1 on load and the next at the bottom. */
 export default definePage((ctx) => {
   const list = reactive<ListPageState<TeamRow>>({ rows: [], page: 1, status: 'loading', loading: false })
   const state = reactive({
     limit: TEAM_PAGE_SIZE,
     imgUrl: '',
-    get teamList() { return list.rows },
-    get dataStatus() { return list.status },
-    get page() { return list.page },
-    get loading() { return list.loading },
+    get teamList() {
+      return list.rows
+    },
+    get dataStatus() {
+      return list.status
+    },
+    get page() {
+      return list.page
+    },
+    get loading() {
+      return list.loading
+    },
     /** The last page asked failed: the list offers a retry. */
-    get listFailed() { return list.failed === true },
+    get listFailed() {
+      return list.failed === true
+    },
   })
 
   const pages = createListPage<TeamRow>(list, {
@@ -40,7 +49,11 @@ export default definePage((ctx) => {
     async fetch(paging) {
       ctx.platform.dialogs.showLoading({ title: '加载中', mask: true })
       try {
-        return await ctx.globals.$H.post('api/user/team', { token: getToken(ctx.platform.storage) ?? '', page: paging.page, limit: TEAM_PAGE_SIZE })
+        return await ctx.globals.$H.post('api/user/team', {
+          token: getToken(ctx.platform.storage) ?? '',
+          page: paging.page,
+          limit: TEAM_PAGE_SIZE,
+        })
       } finally {
         ctx.platform.dialogs.hideLoading()
       }
@@ -55,9 +68,13 @@ export default definePage((ctx) => {
       state.imgUrl = ctx.globals.$imgUrl
       void pages.reload()
     },
-    onReachBottom() { void pages.next() },
+    onReachBottom() {
+      void pages.next()
+    },
     actions: {
-      retryList() { void pages.retry() },
+      retryList() {
+        void pages.retry()
+      },
     },
   }
 })

@@ -27,12 +27,20 @@ export default definePage((ctx) => {
     type: 1,
     types: [...TICKET_TABS] as string[],
     limit: TICKET_PAGE_SIZE,
-    get page() { return list.page },
-    get coupons() { return list.rows },
+    get page() {
+      return list.page
+    },
+    get coupons() {
+      return list.rows
+    },
     /** A page is on its way. */
-    get loading() { return list.loading },
+    get loading() {
+      return list.loading
+    },
     /** The last page asked failed: the list offers a retry. */
-    get listFailed() { return list.failed === true },
+    get listFailed() {
+      return list.failed === true
+    },
     /** The height of the list area in px (0 until measured). */
     listHeight: 0,
     imgUrl: ctx.globals.$imgUrl,
@@ -67,13 +75,17 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onShow() { restart() },
+    onShow() {
+      restart()
+    },
     async onReady() {
       const rect = await ctx.view.measure(TICKET_LIST_ID)
       if (rect) state.listHeight = Math.max(0, Math.round(system.getSystemInfoSync().windowHeight - rect.top))
     },
     actions: {
-      retryList() { void tickets.retry() },
+      retryList() {
+        void tickets.retry()
+      },
       changeTab(index: number) {
         if (index < 0 || index >= TICKET_TABS.length) return
         state.current = index
@@ -82,7 +94,9 @@ export default definePage((ctx) => {
         restart()
       },
       /** The list area reached its end: the next page (the list has no end state). */
-      more() { void tickets.next() },
+      more() {
+        void tickets.next()
+      },
       open(row: TicketRow) {
         if (sameValue(row.isuse, 1)) return say(ctx, USED_TEXT)
         if (row.isGuoQi) return say(ctx, LAPSED_TEXT)

@@ -17,7 +17,11 @@ export const BALANCE_UNKNOWN_TEXT = '余额获取失败，请重新加载'
 
 export type CashOutMethod = 'alipay' | 'wechat'
 /** One cash-out choice: its picture, its text and the `method` it sends. */
-export interface PayType { icon: string; name: string; type: CashOutMethod }
+export interface PayType {
+  icon: string
+  name: string
+  type: CashOutMethod
+}
 
 /** The known method codes of `api/flow_outs/flowmode`; any other code offers nothing. */
 const METHODS: Record<string, { icon: string; name: string; type: CashOutMethod }> = {
@@ -43,7 +47,12 @@ export function aboveZero(balance: unknown): boolean {
   return Number(balance) > 0
 }
 
-export interface CashOutForm { total_amount: string; currentPay: string; name: string; account: string }
+export interface CashOutForm {
+  total_amount: string
+  currentPay: string
+  name: string
+  account: string
+}
 
 /** The form's checks in their fixed order: the text of the first that fails, or null. */
 export function cashOutProblem(f: CashOutForm): string | null {
@@ -167,18 +176,34 @@ export default definePage((ctx) => {
     onLoad() {
       state.statusBarHeight = ctx.platform.system.getSystemInfoSync().statusBarHeight || 0
       const imgUrl = ctx.globals.$imgUrl
-      void attempt('settings', () => load(SETTINGS_PATH, (data) => {
-        const tip = data && typeof data === 'object' ? (data as { tixianwenzi?: unknown }).tixianwenzi : undefined
-        state.tipText = typeof tip === 'string' || typeof tip === 'number' ? String(tip) : ''
-      }))
-      void attempt('methods', () => load(METHODS_PATH, (data) => { state.payTypes = cashOutMethods(data, imgUrl) }))
+      void attempt('settings', () =>
+        load(SETTINGS_PATH, (data) => {
+          const tip = data && typeof data === 'object' ? (data as { tixianwenzi?: unknown }).tixianwenzi : undefined
+          state.tipText = typeof tip === 'string' || typeof tip === 'number' ? String(tip) : ''
+        }),
+      )
+      void attempt('methods', () =>
+        load(METHODS_PATH, (data) => {
+          state.payTypes = cashOutMethods(data, imgUrl)
+        }),
+      )
     },
-    onShow() { void attempt('user', refresh) },
+    onShow() {
+      void attempt('user', refresh)
+    },
     actions: {
-      back() { void ctx.navigateBack(1).catch(() => undefined) },
-      openRecords() { void ctx.navigateTo(RECORDS_PAGE).catch(() => undefined) },
-      setField(field: 'total_amount' | 'name' | 'account', value: string) { state[field] = value },
-      choose(type: CashOutMethod) { state.currentPay = type },
+      back() {
+        void ctx.navigateBack(1).catch(() => undefined)
+      },
+      openRecords() {
+        void ctx.navigateTo(RECORDS_PAGE).catch(() => undefined)
+      },
+      setField(field: 'total_amount' | 'name' | 'account', value: string) {
+        state[field] = value
+      },
+      choose(type: CashOutMethod) {
+        state.currentPay = type
+      },
       /** "全部提现": the whole balance into the amount. */
       takeAll() {
         if (aboveZero(state.currentUser.balance)) state.total_amount = state.balance

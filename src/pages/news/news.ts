@@ -26,14 +26,26 @@ export default definePage((ctx) => {
   const state = reactive({
     imgUrl: '',
     limit: NEWS_PAGE_SIZE,
-    get newsList() { return list.rows },
-    get page() { return list.page },
-    get dataStatus() { return list.status },
-    get loading() { return list.loading },
+    get newsList() {
+      return list.rows
+    },
+    get page() {
+      return list.page
+    },
+    get dataStatus() {
+      return list.status
+    },
+    get loading() {
+      return list.loading
+    },
     /** The last page asked failed: the list offers a retry. */
-    get listFailed() { return list.failed === true },
+    get listFailed() {
+      return list.failed === true
+    },
     /** What each row draws, in the order of `newsList`. */
-    get faces(): NewsFace[] { return faces.value },
+    get faces(): NewsFace[] {
+      return faces.value
+    },
   })
 
   const news = createListPage<NewsItem>(list, {
@@ -41,7 +53,11 @@ export default definePage((ctx) => {
     pageSize: NEWS_PAGE_SIZE,
     async fetch(paging) {
       try {
-        return await ctx.globals.$H.post('api/news/lists', { token: getToken(ctx.platform.storage) ?? '', page: paging.page, limit: NEWS_PAGE_SIZE })
+        return await ctx.globals.$H.post('api/news/lists', {
+          token: getToken(ctx.platform.storage) ?? '',
+          page: paging.page,
+          limit: NEWS_PAGE_SIZE,
+        })
       } finally {
         // Any answer, or none, ends the pull-down.
         ctx.stopPullDownRefresh()
@@ -65,7 +81,9 @@ export default definePage((ctx) => {
       void news.next()
     },
     actions: {
-      retryList() { void news.retry() },
+      retryList() {
+        void news.retry()
+      },
       open(index: number) {
         const item = list.rows[index]
         if (!item) return

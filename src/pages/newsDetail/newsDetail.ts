@@ -55,7 +55,9 @@ export default definePage((ctx) => {
     },
     actions: {
       retry: () => loadNewsDetail(ctx, state, state.nid),
-      closeShare() { state.showShare = false },
+      closeShare() {
+        state.showShare = false
+      },
       shareChat: () => share('WXSceneSession'),
       shareMoments: () => share('WXSceneTimeline'),
     },

@@ -32,7 +32,11 @@ export default definePage((ctx) => {
         const answer = await ctx.platform.dialogs.showModal({ title: '警告', content: WARNING_LINES.join('\n') })
         if (!answer.confirm) return
         const storage = ctx.platform.storage
-        const env = await submitForm(ctx, '注销中', 'api/user/cancel', { token: getToken(storage) ?? '', mobile: state.mobile, captcha: state.captcha })
+        const env = await submitForm(ctx, '注销中', 'api/user/cancel', {
+          token: getToken(storage) ?? '',
+          mobile: state.mobile,
+          captcha: state.captcha,
+        })
         if (!env) return
         if (!sameValue(env.code, 1)) return say(ctx, env.msg, '注销失败，请稍后重试')
         clearSession(storage)

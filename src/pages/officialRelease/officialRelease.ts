@@ -30,9 +30,15 @@ export default definePage(() => {
     msg: {} as Announcement,
     /** The read-more box was opened. */
     expanded: false,
-    get title(): string { return shownAsSent(state.msg.title) },
-    get time(): string { return shareTime(state.msg.createtime) },
-    get content(): string { return typeof state.msg.content === 'string' ? state.msg.content : '' },
+    get title(): string {
+      return shownAsSent(state.msg.title)
+    },
+    get time(): string {
+      return shareTime(state.msg.createtime)
+    },
+    get content(): string {
+      return typeof state.msg.content === 'string' ? state.msg.content : ''
+    },
   })
   return {
     state,
@@ -41,7 +47,9 @@ export default definePage(() => {
       state.msg = announcementOf(query.msg)
     },
     actions: {
-      expand() { state.expanded = true },
+      expand() {
+        state.expanded = true
+      },
     },
   }
 })

@@ -19,7 +19,9 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad(query) {
-      void readServicePhone(ctx).then((phone) => { if (phone !== null) state.servicePhone = phone })
+      void readServicePhone(ctx).then((phone) => {
+        if (phone !== null) state.servicePhone = phone
+      })
       state.payTypes = payTypesOf(ctx.globals.$imgUrl)
       if (given(query.informationId) && given(query.price)) {
         state.informationId = query.informationId
@@ -27,7 +29,9 @@ export default definePage((ctx) => {
       }
     },
     actions: {
-      choose(type: string) { state.currentPay = type },
+      choose(type: string) {
+        state.currentPay = type
+      },
       async buy() {
         if (!loginGate(ctx)) return
         await purchase(ctx, {

@@ -24,7 +24,9 @@ export default definePage((ctx) => {
     showScorePwd: false,
     scorePwd: '',
     /** The wallet row shows only while the balance, at two decimals, is above zero. */
-    get showWallet(): boolean { return Number(this.balance) > 0 },
+    get showWallet(): boolean {
+      return Number(this.balance) > 0
+    },
   })
 
   /** Reads the balance; the session store is left as it is, and a failure shows nothing. */

@@ -34,7 +34,10 @@ export function parseQuestion(value: string | undefined): QuestionView | null {
 
 /** The picture addresses of `images`: split at ",", blanks left out (no pictures gives an empty list). */
 export function picturesOf(images: string): string[] {
-  return images.split(',').map((a) => a.trim()).filter((a) => a !== '')
+  return images
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '')
 }
 
 export default definePage((ctx) => {

@@ -17,7 +17,9 @@ export default definePage((ctx) => {
     onUnload: form.stop,
     actions: {
       ...form.actions,
-      setAgree(checked: boolean) { state.agree = checked },
+      setAgree(checked: boolean) {
+        state.agree = checked
+      },
       openAgreement(which: keyof typeof AGREEMENT_TITLES) {
         void ctx.navigateTo('/pages/agreement/agreement', { title: AGREEMENT_TITLES[which] }).catch(() => undefined)
       },

@@ -20,7 +20,13 @@ export function wholeNumber(v: unknown): number {
 }
 
 /** The publication's fields, in the server's order; only the files of the chosen type go along. */
-export function publicationFields(o: { token: string; type: PostType; content: string; imgList: UploadEntry[]; videoList: UploadEntry[] }): Record<string, string | number> {
+export function publicationFields(o: {
+  token: string
+  type: PostType
+  content: string
+  imgList: UploadEntry[]
+  videoList: UploadEntry[]
+}): Record<string, string | number> {
   const fields: Record<string, string | number> = { token: o.token, type: o.type, content: o.content }
   if (o.type === 1) {
     const images = o.imgList.filter((f) => f.status === 'success').map((f) => f.url)
@@ -71,8 +77,16 @@ export default definePage((ctx) => {
 
   let alive = true
 
-  const pictures = createUploadList(ctx, () => state.imgList, () => alive)
-  const videos = createUploadList(ctx, () => state.videoList, () => alive)
+  const pictures = createUploadList(
+    ctx,
+    () => state.imgList,
+    () => alive,
+  )
+  const videos = createUploadList(
+    ctx,
+    () => state.videoList,
+    () => alive,
+  )
 
   async function getUpConfig(): Promise<void> {
     let reply

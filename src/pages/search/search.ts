@@ -28,7 +28,9 @@ export function typeOf(label: string): SearchType {
 /** The stored history as words, in stored order; an absent or empty value holds none. */
 export function readHistory(stored: unknown): string[] {
   if (typeof stored !== 'string' && typeof stored !== 'number') return []
-  return String(stored).split(',').filter((w) => w !== '')
+  return String(stored)
+    .split(',')
+    .filter((w) => w !== '')
 }
 
 export type ResultRow = (InformationRecord | CourseRecord | TeacherRecord) & { id?: number | string }
@@ -42,8 +44,12 @@ export default definePage((ctx) => {
   let asked = 0
 
   const state = reactive({
-    get dataStatus() { return list.status },
-    get page() { return list.page },
+    get dataStatus() {
+      return list.status
+    },
+    get page() {
+      return list.page
+    },
     limit: SEARCH_PAGE_SIZE,
     /** The picker's starting position: always the first label. */
     defaultType: [0] as number[],
@@ -51,17 +57,25 @@ export default definePage((ctx) => {
     showType: false,
     showHistory: true,
     keyword: '',
-    get resultList() { return list.rows },
+    get resultList() {
+      return list.rows
+    },
     searchHistory: [] as string[],
     hotList: [] as string[],
     types: [] as string[],
     /** The search type of `currentType`. */
-    get type(): SearchType { return typeOf(this.currentType) },
+    get type(): SearchType {
+      return typeOf(this.currentType)
+    },
     /** The type the rows shown were searched with (the label may change while they stay). */
     resultType: '' as SearchType,
-    get listLoading() { return list.loading },
+    get listLoading() {
+      return list.loading
+    },
     /** The last page asked failed: the list offers a retry. */
-    get listFailed() { return list.failed === true },
+    get listFailed() {
+      return list.failed === true
+    },
     statusBarHeight: info.statusBarHeight || 0,
   })
 
@@ -102,7 +116,10 @@ export default definePage((ctx) => {
     }
     const data = okData<unknown>(reply)
     if (!Array.isArray(data)) return
-    state.hotList = data.filter((w) => typeof w === 'string' || typeof w === 'number').map(String).filter((w) => w !== '')
+    state.hotList = data
+      .filter((w) => typeof w === 'string' || typeof w === 'number')
+      .map(String)
+      .filter((w) => w !== '')
   }
 
   function search(): void {
@@ -134,7 +151,9 @@ export default definePage((ctx) => {
       void results.next()
     },
     actions: {
-      retryList() { void results.retry() },
+      retryList() {
+        void results.retry()
+      },
       back() {
         void ctx.navigateBack().catch(() => undefined)
       },

@@ -6,7 +6,11 @@ import { NO_REPLY_TEXT, say, failureText } from '@/common/submit'
 import { formatTime, shownAsSent } from '@/common/format'
 
 /** A category chip; "全部" is id -1. */
-export interface Category { id: number | string; name: string; selected: boolean }
+export interface Category {
+  id: number | string
+  name: string
+  selected: boolean
+}
 
 /** A promotional material: a text and pictures, either may be empty. */
 export interface Material {
@@ -36,7 +40,12 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 
 /** The picture addresses of a material, empty parts left out. */
 export function picturesOf(m: Material): string[] {
-  return typeof m.images === 'string' ? m.images.split(',').map((s) => s.trim()).filter((s) => s !== '') : []
+  return typeof m.images === 'string'
+    ? m.images
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s !== '')
+    : []
 }
 
 export function materialFace(m: Material): MaterialFace {
@@ -59,13 +68,23 @@ export default definePage((ctx) => {
 
   const state = reactive({
     imgUrl: '',
-    get dataStatus() { return list.status },
-    get page() { return list.page },
+    get dataStatus() {
+      return list.status
+    },
+    get page() {
+      return list.page
+    },
     limit: SUCAI_PAGE_SIZE,
-    get sucaiList() { return list.rows },
-    get listLoading() { return list.loading },
+    get sucaiList() {
+      return list.rows
+    },
+    get listLoading() {
+      return list.loading
+    },
     /** The last page asked failed: the list offers a retry. */
-    get listFailed() { return list.failed === true },
+    get listFailed() {
+      return list.failed === true
+    },
     category: [] as Category[],
     /** Each material with what the library draws of it. */
     get materials(): { material: Material; face: MaterialFace }[] {
@@ -135,11 +154,15 @@ export default definePage((ctx) => {
       void materials.next()
     },
     actions: {
-      retryList() { void materials.retry() },
+      retryList() {
+        void materials.retry()
+      },
       selectCategory(index: number) {
         const chip = state.category[index]
         if (!chip) return
-        state.category.forEach((c, i) => { c.selected = i === index })
+        state.category.forEach((c, i) => {
+          c.selected = i === index
+        })
         loadFirstPage()
       },
       async copyText(material: Material) {
@@ -158,11 +181,13 @@ export default definePage((ctx) => {
         const pictures = picturesOf(material)
         if (pictures.length === 0) return
         dialogs.showLoading({ title: '保存中', mask: true })
-        const results = await Promise.allSettled(pictures.map(async (url) => {
-          const file = await http.downloadFile({ url })
-          if (file.statusCode !== 200) throw new Error(`download answered ${file.statusCode}`)
-          await album.saveImageToPhotosAlbum({ filePath: file.tempFilePath })
-        }))
+        const results = await Promise.allSettled(
+          pictures.map(async (url) => {
+            const file = await http.downloadFile({ url })
+            if (file.statusCode !== 200) throw new Error(`download answered ${file.statusCode}`)
+            await album.saveImageToPhotosAlbum({ filePath: file.tempFilePath })
+          }),
+        )
         dialogs.hideLoading()
         const saved = results.filter((r) => r.status === 'fulfilled').length
         say(ctx, saveResultText(saved, results.length - saved))

@@ -49,16 +49,26 @@ export default definePage((ctx) => {
   const state = reactive({
     questionType: QUESTION_TABS.map((t) => ({ ...t })),
     currentStatus: 1 as QuestionStatus,
-    get msgList() { return list.rows },
-    get dataStatus() { return list.status },
-    get page() { return list.page },
+    get msgList() {
+      return list.rows
+    },
+    get dataStatus() {
+      return list.status
+    },
+    get page() {
+      return list.page
+    },
     limit: QUESTION_PAGE_SIZE,
     scrollTop: 0,
     statusBarHeight: system.getSystemInfoSync().statusBarHeight || 0,
     /** A page is on its way (the empty state waits for its answer). */
-    get listLoading() { return list.loading },
+    get listLoading() {
+      return list.loading
+    },
     /** The last page asked failed: the list offers a retry. */
-    get listFailed() { return list.failed === true },
+    get listFailed() {
+      return list.failed === true
+    },
   })
 
   const questions = createListPage<QuestionRow>(list, {
@@ -95,7 +105,9 @@ export default definePage((ctx) => {
       void questions.next()
     },
     actions: {
-      retryList() { void questions.retry() },
+      retryList() {
+        void questions.retry()
+      },
       back() {
         void ctx.navigateBack().catch(() => undefined)
       },

@@ -38,7 +38,9 @@ export default definePage((ctx) => {
   })
   const profile = createProfileEditor(ctx, state)
   const token = () => getToken(storage) ?? ''
-  const go = (url: string, query?: Record<string, string>) => { void ctx.navigateTo(url, query).catch(() => undefined) }
+  const go = (url: string, query?: Record<string, string>) => {
+    void ctx.navigateTo(url, query).catch(() => undefined)
+  }
 
   async function readAvatarSources(): Promise<void> {
     const flags = initialSwitches('gerentouxiangkaiguan')
@@ -56,21 +58,33 @@ export default definePage((ctx) => {
       void profile.refresh()
       void readAvatarSources()
     },
-    onUnload() { profile.stop() },
+    onUnload() {
+      profile.stop()
+    },
     actions: {
       changeHeader: () => profile.changeHeader({ askPermission: true, sources: () => [...state.sourceType] }),
       ...profile.actions,
 
-      openScorePwd() { state.showScorePwd = true },
+      openScorePwd() {
+        state.showScorePwd = true
+      },
       /** A tap outside: the dialog closes and keeps what was typed. */
-      closeScorePwd() { state.showScorePwd = false },
-      setPwd(field: PwdField, value: string) { state[field] = String(value).slice(0, SCORE_PWD_MAX) },
+      closeScorePwd() {
+        state.showScorePwd = false
+      },
+      setPwd(field: PwdField, value: string) {
+        state[field] = String(value).slice(0, SCORE_PWD_MAX)
+      },
       async sureChangeScorePwd() {
         if (!state.oldpwd) return say(ctx, '请输入当前密码')
         if (!state.newpwd) return say(ctx, '请输入新密码')
         if (!state.surepwd) return say(ctx, '请再次输入新密码')
         if (state.surepwd !== state.newpwd) return say(ctx, '两次输入密码不一致')
-        const env = await submitForm(ctx, '请求中', 'api/users_integral_pwd/changepwd', { token: token(), oldpwd: state.oldpwd, newpwd: state.newpwd })
+        const env = await submitForm(ctx, '请求中', 'api/users_integral_pwd/changepwd', {
+          token: token(),
+          oldpwd: state.oldpwd,
+          newpwd: state.newpwd,
+        })
         if (!env) return
         if (!sameValue(env.code, 1)) return say(ctx, env.msg)
         say(ctx, '修改成功')
@@ -80,14 +94,20 @@ export default definePage((ctx) => {
         state.surepwd = ''
       },
 
-      openDocument(title: typeof PRIVACY_TITLE | typeof AGREEMENT_TITLE) { go('/pages/agreement/agreement', { title }) },
+      openDocument(title: typeof PRIVACY_TITLE | typeof AGREEMENT_TITLE) {
+        go('/pages/agreement/agreement', { title })
+      },
       about() {
         if (!loginGate(ctx)) return
         go('/pages/about/about')
       },
 
-      openLogout() { state.showLogout = true },
-      closeLogout() { state.showLogout = false },
+      openLogout() {
+        state.showLogout = true
+      },
+      closeLogout() {
+        state.showLogout = false
+      },
       async logout() {
         const env = await submitForm(ctx, '退出中', 'api/user/logout', { token: token() })
         if (!env) return

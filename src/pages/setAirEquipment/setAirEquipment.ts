@@ -40,8 +40,12 @@ export default definePage((ctx) => {
       state.eq = { ...eq, remark: shownAsSent(eq.remark) }
     },
     actions: {
-      back() { void ctx.navigateBack(1) },
-      setRemark(value: string) { state.eq.remark = value },
+      back() {
+        void ctx.navigateBack(1)
+      },
+      setRemark(value: string) {
+        state.eq.remark = value
+      },
       async save() {
         const remark = state.eq.remark ?? ''
         // Only blanks would list the device under an empty name.

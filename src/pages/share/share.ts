@@ -50,7 +50,14 @@ export function postFace(post: SharePost, imgUrl: string): PostFace {
   let picture = ''
   if (video) picture = typeof post.image === 'string' ? post.image : ''
   else if (String(post.type) === '1' && post.firstImage) picture = post.firstImage
-  return { avatar, nickname: shownAsSent(post.nickname), content: shownAsSent(post.content), picture, video, date: chineseDate(post.createtime) }
+  return {
+    avatar,
+    nickname: shownAsSent(post.nickname),
+    content: shownAsSent(post.content),
+    picture,
+    video,
+    date: chineseDate(post.createtime),
+  }
 }
 
 export default definePage((ctx) => {
@@ -70,14 +77,24 @@ export default definePage((ctx) => {
     /** Where the feed begins: the status bar plus the title bar, in px. */
     weixinStatusBarHeight: 0,
     showPublic: false,
-    get dataStatus() { return list.status },
-    get page() { return list.page },
+    get dataStatus() {
+      return list.status
+    },
+    get page() {
+      return list.page
+    },
     limit: SHARE_PAGE_SIZE,
-    get shareMsgList() { return list.rows },
+    get shareMsgList() {
+      return list.rows
+    },
     /** A page of the feed is on its way. */
-    get listLoading() { return list.loading },
+    get listLoading() {
+      return list.loading
+    },
     /** The last page asked failed: the list offers a retry. */
-    get listFailed() { return list.failed === true },
+    get listFailed() {
+      return list.failed === true
+    },
     /** Each post with what the feed draws of it. */
     get feed(): { post: SharePost; face: PostFace }[] {
       return list.rows.map((post) => ({ post, face: postFace(post, this.imgUrl) }))
@@ -135,7 +152,9 @@ export default definePage((ctx) => {
       void feed.next()
     },
     actions: {
-      retryList() { void feed.retry() },
+      retryList() {
+        void feed.retry()
+      },
       /** A tap on a post: the article detail, behind the log-in gate (no paid-article rule here). */
       openPost(post: SharePost) {
         if (!loginGate(ctx)) return

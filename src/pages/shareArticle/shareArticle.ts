@@ -6,8 +6,20 @@ import { say } from '@/common/submit'
 import { missing, noReply, refused, type ScreenFailure } from '@/common/screenState'
 import type { InformationRecord } from '@/components/information/information'
 import {
-  ARTICLE_FAILED_TEXT, ARTICLE_MISSING_TEXT, collectArticle, isLoaded, loadPreview, openCommentList, picturesOf, postEnvelope, postEnvelopeOrSay, praiseFields,
-  previewPicture, sendArticleComment, videoKeeper, type CommentRecord,
+  ARTICLE_FAILED_TEXT,
+  ARTICLE_MISSING_TEXT,
+  collectArticle,
+  isLoaded,
+  loadPreview,
+  openCommentList,
+  picturesOf,
+  postEnvelope,
+  postEnvelopeOrSay,
+  praiseFields,
+  previewPicture,
+  sendArticleComment,
+  videoKeeper,
+  type CommentRecord,
 } from '@/components/article/article'
 
 /**
@@ -36,7 +48,9 @@ export default definePage((ctx) => {
     /** Drawn in place of the article while there is none to show. */
     failure: null as ScreenFailure | null,
     /** Shown once the article is loaded: no reader is known, so nobody counts as its author. */
-    get showCollect(): boolean { return isLoaded(state.information) },
+    get showCollect(): boolean {
+      return isLoaded(state.information)
+    },
   })
 
   const setVideo = videoKeeper(ctx, state)

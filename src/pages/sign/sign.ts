@@ -18,7 +18,11 @@ export const SIGN_FAILED_TEXT = '签到失败，请稍后重试'
 export const RELOCATE_TEXT = '未能获取您的位置，点击签到将重新定位'
 
 /** The meeting as the screen keeps it. */
-export interface Meet { m_id?: string; name?: string; time?: string }
+export interface Meet {
+  m_id?: string
+  name?: string
+  time?: string
+}
 
 /** Start and end, each "yyyy-mm-dd hh:MM", joined by " - ". */
 export function meetingTime(starttime: unknown, endtime: unknown): string {
@@ -118,7 +122,9 @@ export default definePage((ctx) => {
       if (state.mId === '') return
       void load()
     },
-    onUnload() { alive = false },
+    onUnload() {
+      alive = false
+    },
     actions: {
       async sign() {
         if (!state.canSign || state.signing) return
@@ -145,7 +151,9 @@ export default definePage((ctx) => {
           void dialogs.showModal({ title: '提示', content: env.msg || SIGN_FAILED_TEXT, showCancel: false })
           return
         }
-        void ctx.redirectTo('/pages/signSuccess/signSuccess', { name: state.meet.name ?? '', time: state.meet.time ?? '' }).catch(() => undefined)
+        void ctx
+          .redirectTo('/pages/signSuccess/signSuccess', { name: state.meet.name ?? '', time: state.meet.time ?? '' })
+          .catch(() => undefined)
         if (env.msg) dialogs.showToast({ title: env.msg, icon: 'success' })
       },
     },

@@ -28,7 +28,9 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onShow() { void getBaseList() },
+    onShow() {
+      void getBaseList()
+    },
     actions: {
       /** A tile: closed and maintained bases say so; an open one opens its detail. */
       openBase(index: number) {

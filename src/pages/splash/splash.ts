@@ -32,7 +32,9 @@ export default definePage((ctx) => {
     leaving = true
     stopTimer()
     state.time = COUNT_FROM
-    ctx.switchTab(HOME_TAB).catch(() => { leaving = false })
+    ctx.switchTab(HOME_TAB).catch(() => {
+      leaving = false
+    })
   }
 
   function tick(): void {
@@ -46,7 +48,9 @@ export default definePage((ctx) => {
       const first = storage.get(FIRST_KEY)
       if (first === undefined || first === null || first === '') {
         leaving = true
-        ctx.redirectTo('/pages/guide/guide').catch(() => { leaving = false })
+        ctx.redirectTo('/pages/guide/guide').catch(() => {
+          leaving = false
+        })
         return
       }
       void fetchKaiping(ctx.globals.$H).then((pictures) => {

@@ -12,18 +12,30 @@ export default definePage((ctx) => {
   const state = reactive({
     /** `total` of the last page. */
     teacherCount: 0 as unknown,
-    get teacherList() { return list.rows },
-    get teacherListStatus() { return list.status },
-    get page() { return list.page },
-    get listLoading() { return list.loading },
+    get teacherList() {
+      return list.rows
+    },
+    get teacherListStatus() {
+      return list.status
+    },
+    get page() {
+      return list.page
+    },
+    get listLoading() {
+      return list.loading
+    },
     /** The last page asked failed: the list offers a retry. */
-    get listFailed() { return list.failed === true },
+    get listFailed() {
+      return list.failed === true
+    },
   })
 
   const teachers = catalogueList(ctx, list, {
     path: 'api/course/teacherLists',
     pageSize: TEACHER_PAGE_SIZE,
-    onTotal: (total) => { state.teacherCount = total },
+    onTotal: (total) => {
+      state.teacherCount = total
+    },
   })
 
   return {
@@ -36,7 +48,9 @@ export default definePage((ctx) => {
     },
     actions: {
       ...teacherCardActions(ctx),
-      retryList() { void teachers.retry() },
+      retryList() {
+        void teachers.retry()
+      },
     },
   }
 })

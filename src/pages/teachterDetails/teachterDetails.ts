@@ -40,18 +40,30 @@ export default definePage((ctx) => {
     cUser: {} as Partial<UserInfo>,
     courseCount: 0 as unknown,
     imgUrl: ctx.globals.$imgUrl,
-    get coreseList() { return list.rows },
-    get courseListStatus() { return list.status },
-    get page() { return list.page },
-    get listLoading() { return list.loading },
+    get coreseList() {
+      return list.rows
+    },
+    get courseListStatus() {
+      return list.status
+    },
+    get page() {
+      return list.page
+    },
+    get listLoading() {
+      return list.loading
+    },
     /** The last page asked failed: the list offers a retry. */
-    get listFailed() { return list.failed === true },
+    get listFailed() {
+      return list.failed === true
+    },
     /** The button waits for the teacher's record; the teacher's own account sees none. */
     get showFollow(): boolean {
       const uid = this.teacher.uid
       return uid !== undefined && uid !== null && uid !== '' && !sameValue(this.cUser.id, uid)
     },
-    get followText(): string { return sameValue(this.teacher.is_focus, 0) ? '关注' : '取消关注' },
+    get followText(): string {
+      return sameValue(this.teacher.is_focus, 0) ? '关注' : '取消关注'
+    },
     /** The tags to draw; empty pieces of `tag` draw nothing. */
     get tags(): string[] {
       const tag = this.teacher.tag
@@ -63,7 +75,9 @@ export default definePage((ctx) => {
     path: 'api/course/courseLists',
     pageSize: TEACHER_COURSE_PAGE_SIZE,
     fields: () => ({ teacher_id: String(state.teacher_id) }),
-    onTotal: (total) => { state.courseCount = total },
+    onTotal: (total) => {
+      state.courseCount = total
+    },
   })
 
   async function getTeacher(): Promise<void> {
@@ -93,7 +107,9 @@ export default definePage((ctx) => {
       void courses.next()
     },
     actions: {
-      retryList() { void courses.retry() },
+      retryList() {
+        void courses.retry()
+      },
       ...courseCardActions(ctx),
       async follow() {
         if (!state.showFollow || !loginGate(ctx)) return

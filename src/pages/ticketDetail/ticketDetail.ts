@@ -86,7 +86,9 @@ export default definePage((ctx) => {
       void draw()
     },
     actions: {
-      back() { void ctx.navigateBack(1).catch(() => undefined) },
+      back() {
+        void ctx.navigateBack(1).catch(() => undefined)
+      },
     },
   }
 })

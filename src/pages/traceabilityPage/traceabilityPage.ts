@@ -8,7 +8,9 @@ export default definePage((ctx) => {
   return {
     state,
     actions: {
-      scan(): Promise<void> { return runScan(ctx, 'traceEntry') },
+      scan(): Promise<void> {
+        return runScan(ctx, 'traceEntry')
+      },
     },
   }
 })

@@ -13,7 +13,9 @@ export default definePage((ctx) => {
     user: {} as Partial<UserInfo>,
     imgUrl: '',
     /** Opened without a code there is nothing to allow: the screen says so instead. */
-    get missingCode(): boolean { return state.code === '' },
+    get missingCode(): boolean {
+      return state.code === ''
+    },
   })
 
   return {
@@ -34,7 +36,9 @@ export default definePage((ctx) => {
         void ctx.navigateBack(1)
         say(ctx, env.msg)
       },
-      refuse() { void ctx.navigateBack(1) },
+      refuse() {
+        void ctx.navigateBack(1)
+      },
     },
   }
 })

@@ -15,9 +15,15 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad() { state.imgUrl = ctx.globals.$imgUrl },
-    onShow() { void profile.refresh() },
-    onUnload() { profile.stop() },
+    onLoad() {
+      state.imgUrl = ctx.globals.$imgUrl
+    },
+    onShow() {
+      void profile.refresh()
+    },
+    onUnload() {
+      profile.stop()
+    },
     actions: {
       /** No permission step here, and the picker's own sources. */
       changeHeader: () => profile.changeHeader({ askPermission: false }),

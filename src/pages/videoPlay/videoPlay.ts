@@ -36,8 +36,16 @@ export default definePage((ctx) => {
   let stopListening: (() => void) | null = null
   const coverTimers = new Set<TimerId>()
 
-  const showPreparing = () => { preparing = true; dialogs.showLoading({ title: '准备中', mask: true }) }
-  const hidePreparing = () => { if (preparing) { preparing = false; dialogs.hideLoading() } }
+  const showPreparing = () => {
+    preparing = true
+    dialogs.showLoading({ title: '准备中', mask: true })
+  }
+  const hidePreparing = () => {
+    if (preparing) {
+      preparing = false
+      dialogs.hideLoading()
+    }
+  }
 
   /** Tells the user why the play cannot go on; the confirmation goes back to the base detail once. */
   function failAndLeave(description: string): void {
@@ -90,7 +98,9 @@ export default definePage((ctx) => {
       try {
         const parsed: unknown = JSON.parse(query.data ?? '')
         if (isRecord(parsed)) tile = parsed as Partial<CameraTile>
-      } catch { /* an unreadable tile names no camera */ }
+      } catch {
+        /* an unreadable tile names no camera */
+      }
       const app = isRecord(tile.appData) ? tile.appData : {}
       state.tongdao = text(app.td)
       state.xlh = text(app.xl)
@@ -110,7 +120,9 @@ export default definePage((ctx) => {
       state.videoPlayer = view
       view.createPlayer(state.xlh, state.tongdao)
     },
-    onHide() { stopPlay() },
+    onHide() {
+      stopPlay()
+    },
     onUnload() {
       stopPlay()
       alive = false

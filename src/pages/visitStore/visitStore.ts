@@ -27,7 +27,12 @@ export function storeIdOf(text: string): number {
 }
 
 /** The fields of the visit request, in the order they are sent. */
-interface Question { dzid?: number; token?: string; longitude?: number; latitude?: number }
+interface Question {
+  dzid?: number
+  token?: string
+  longitude?: number
+  latitude?: number
+}
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -79,7 +84,9 @@ export default definePage((ctx) => {
       state.question.token = String(user.token)
       void readPosition()
     },
-    onUnload() { alive = false },
+    onUnload() {
+      alive = false
+    },
     actions: {
       async confirm() {
         if (state.badStore) return say(ctx, BAD_STORE_TEXT)

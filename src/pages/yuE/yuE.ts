@@ -22,7 +22,9 @@ export default definePage((ctx) => {
       })
     },
     actions: {
-      back() { void ctx.navigateBack(1).catch(() => undefined) },
+      back() {
+        void ctx.navigateBack(1).catch(() => undefined)
+      },
     },
   }
 })

@@ -15,16 +15,23 @@ export class MemoryAlbum implements PhotoAlbum {
   private scripted: SaveAnswer[] = []
   private held: { path: string; resolve(): void; reject(e: Error): void }[] = []
 
-  script(...answers: SaveAnswer[]): void { this.scripted.push(...answers) }
+  script(...answers: SaveAnswer[]): void {
+    this.scripted.push(...answers)
+  }
 
   /** Completes every held save (true: saved, false: refused). */
   releaseAll(saved = true): void {
     for (const h of this.held.splice(0)) {
-      if (saved) { this.saved.push(h.path); h.resolve() } else h.reject(new Error('saveImageToPhotosAlbum:fail'))
+      if (saved) {
+        this.saved.push(h.path)
+        h.resolve()
+      } else h.reject(new Error('saveImageToPhotosAlbum:fail'))
     }
   }
 
-  get pending(): number { return this.held.length }
+  get pending(): number {
+    return this.held.length
+  }
 
   saveImageToPhotosAlbum(o: SaveImageOptions): Promise<void> {
     this.asked.push(o.filePath)

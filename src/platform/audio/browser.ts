@@ -30,23 +30,30 @@ function createRecorder(): AudioRecorder {
     start() {
       if (wanted || !navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') return
       wanted = true
-      void navigator.mediaDevices.getUserMedia({ audio: true }).then((stream) => {
-        const release = () => stream.getTracks().forEach((t) => t.stop())
-        if (!wanted) return release()
-        const type = recordingType()
-        const rec = new MediaRecorder(stream, type.mimeType ? { mimeType: type.mimeType } : undefined)
-        const chunks: Blob[] = []
-        rec.ondataavailable = (e) => { if (e.data.size > 0) chunks.push(e.data) }
-        rec.onstop = () => {
-          release()
-          media = null
-          const blob = new Blob(chunks, { type: rec.mimeType || type.mimeType || 'audio/webm' })
-          const path = URL.createObjectURL(blob) + '#' + encodeURIComponent(`voice.${type.ext}`)
-          for (const l of [...listeners]) l({ tempFilePath: path })
-        }
-        media = rec
-        rec.start()
-      }, () => { wanted = false })
+      void navigator.mediaDevices.getUserMedia({ audio: true }).then(
+        (stream) => {
+          const release = () => stream.getTracks().forEach((t) => t.stop())
+          if (!wanted) return release()
+          const type = recordingType()
+          const rec = new MediaRecorder(stream, type.mimeType ? { mimeType: type.mimeType } : undefined)
+          const chunks: Blob[] = []
+          rec.ondataavailable = (e) => {
+            if (e.data.size > 0) chunks.push(e.data)
+          }
+          rec.onstop = () => {
+            release()
+            media = null
+            const blob = new Blob(chunks, { type: rec.mimeType || type.mimeType || 'audio/webm' })
+            const path = URL.createObjectURL(blob) + '#' + encodeURIComponent(`voice.${type.ext}`)
+            for (const l of [...listeners]) l({ tempFilePath: path })
+          }
+          media = rec
+          rec.start()
+        },
+        () => {
+          wanted = false
+        },
+      )
     },
     stop() {
       wanted = false
@@ -54,7 +61,9 @@ function createRecorder(): AudioRecorder {
     },
     onStop(listener) {
       listeners.push(listener)
-      return () => { listeners = listeners.filter((l) => l !== listener) }
+      return () => {
+        listeners = listeners.filter((l) => l !== listener)
+      }
     },
   }
 }
@@ -63,16 +72,24 @@ function createPlayer(): AudioPlayer {
   const el = typeof window !== 'undefined' ? new window.Audio() : null
   let current = ''
   return {
-    get src() { return current },
+    get src() {
+      return current
+    },
     set src(value: string) {
       current = value
       if (el) el.src = value
     },
-    play() { void el?.play().catch(() => undefined) },
+    play() {
+      void el?.play().catch(() => undefined)
+    },
     stop() {
       if (!el) return
       el.pause()
-      try { el.currentTime = 0 } catch { /* nothing loaded */ }
+      try {
+        el.currentTime = 0
+      } catch {
+        /* nothing loaded */
+      }
     },
   }
 }

@@ -9,7 +9,9 @@ export interface RecordOptions {
   format: 'mp3'
 }
 
-export interface RecordResult { tempFilePath: string }
+export interface RecordResult {
+  tempFilePath: string
+}
 
 export interface AudioRecorder {
   start(options: RecordOptions): void

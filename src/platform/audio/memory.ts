@@ -9,7 +9,10 @@ export class MemoryRecorder implements AudioRecorder {
   private listeners: ((r: RecordResult) => void)[] = []
   private seq = 0
 
-  constructor(private readonly timers: Timers, private readonly keepFile: (blob: Blob, name: string) => string) {}
+  constructor(
+    private readonly timers: Timers,
+    private readonly keepFile: (blob: Blob, name: string) => string,
+  ) {}
 
   start(options: RecordOptions): void {
     this.starts.push({ options: { ...options }, at: this.timers.now() })
@@ -21,11 +24,15 @@ export class MemoryRecorder implements AudioRecorder {
   }
   onStop(listener: (r: RecordResult) => void): () => void {
     this.listeners.push(listener)
-    return () => { this.listeners = this.listeners.filter((l) => l !== listener) }
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener)
+    }
   }
 
   /** How many listeners the recorder has (the chat installs one, however often it is shown). */
-  get listenerCount(): number { return this.listeners.length }
+  get listenerCount(): number {
+    return this.listeners.length
+  }
 
   /**
    * Fires the stop event. With a size, a recorded file of that many bytes is
@@ -33,9 +40,10 @@ export class MemoryRecorder implements AudioRecorder {
    * as it is ("" for a stop without a file).
    */
   finish(file: string | { size?: number; name?: string } = {}): string {
-    const path = typeof file === 'string'
-      ? file
-      : this.keepFile(new Blob([new Uint8Array(file.size ?? 4096)], { type: 'audio/mpeg' }), file.name ?? `voice${++this.seq}.mp3`)
+    const path =
+      typeof file === 'string'
+        ? file
+        : this.keepFile(new Blob([new Uint8Array(file.size ?? 4096)], { type: 'audio/mpeg' }), file.name ?? `voice${++this.seq}.mp3`)
     for (const l of [...this.listeners]) l({ tempFilePath: path })
     return path
   }
@@ -49,7 +57,9 @@ export class MemoryPlayer implements AudioPlayer {
   playing = false
   private current = ''
   constructor(private readonly timers: Timers) {}
-  get src(): string { return this.current }
+  get src(): string {
+    return this.current
+  }
   set src(value: string) {
     this.current = value
     this.playing = false
@@ -68,10 +78,15 @@ export class MemoryPlayer implements AudioPlayer {
 export class MemoryAudio implements Audio {
   readonly recorder: MemoryRecorder
   readonly players: MemoryPlayer[] = []
-  constructor(private readonly timers: Timers, keepFile: (blob: Blob, name: string) => string) {
+  constructor(
+    private readonly timers: Timers,
+    keepFile: (blob: Blob, name: string) => string,
+  ) {
     this.recorder = new MemoryRecorder(timers, keepFile)
   }
-  getRecorderManager(): MemoryRecorder { return this.recorder }
+  getRecorderManager(): MemoryRecorder {
+    return this.recorder
+  }
   createPlayer(): MemoryPlayer {
     const p = new MemoryPlayer(this.timers)
     this.players.push(p)

@@ -12,7 +12,9 @@ export interface EventBus {
 export function createEventBus(onEmit?: (name: string, arg: unknown) => void): EventBus {
   const map = new Map<string, BusHandler[]>()
   return {
-    on(name, handler) { map.set(name, [...(map.get(name) ?? []), handler]) },
+    on(name, handler) {
+      map.set(name, [...(map.get(name) ?? []), handler])
+    },
     off(name, handler) {
       const list = map.get(name) ?? []
       const i = list.indexOf(handler)

@@ -5,7 +5,15 @@
  * moment after `createPlayer`, the size change once the picture shows, and a
  * play failure with a readable text when the library, token or camera is missing.
  */
-import { PLAY_FAIL, PLAY_READY, VIDEO_SIZE_CHANGED, type CameraCloud, type LiveEventDetail, type LiveEventListener, type LiveView } from './index'
+import {
+  PLAY_FAIL,
+  PLAY_READY,
+  VIDEO_SIZE_CHANGED,
+  type CameraCloud,
+  type LiveEventDetail,
+  type LiveEventListener,
+  type LiveView,
+} from './index'
 import type { Timers, TimerId } from '../timers'
 
 /** How long the stand-in takes to reach the camera and to show the first picture. */
@@ -14,7 +22,10 @@ export const FIRST_PICTURE_MS = 700
 const WIDTH = 640
 const HEIGHT = 360
 
-interface Session { appKey: string; token: string }
+interface Session {
+  appKey: string
+  token: string
+}
 
 /** A live view the page's `LiveView.vue` can draw into. */
 export interface AttachableLiveView extends LiveView {
@@ -43,9 +54,14 @@ function drawFrame(g: CanvasRenderingContext2D, t: number, now: number, label: s
   g.fillRect(0, 0, WIDTH, HEIGHT)
   // The sun and two drifting clouds.
   g.fillStyle = '#fff2a8'
-  g.beginPath(); g.arc(WIDTH * 0.82, HEIGHT * 0.18, 26, 0, Math.PI * 2); g.fill()
+  g.beginPath()
+  g.arc(WIDTH * 0.82, HEIGHT * 0.18, 26, 0, Math.PI * 2)
+  g.fill()
   g.fillStyle = 'rgba(255,255,255,0.9)'
-  for (const [y, speed, size] of [[60, 0.012, 1], [100, 0.02, 0.7]] as const) {
+  for (const [y, speed, size] of [
+    [60, 0.012, 1],
+    [100, 0.02, 0.7],
+  ] as const) {
     const x = ((t * speed) % (WIDTH + 200)) - 100
     g.beginPath()
     g.ellipse(x, y, 46 * size, 16 * size, 0, 0, Math.PI * 2)
@@ -54,10 +70,13 @@ function drawFrame(g: CanvasRenderingContext2D, t: number, now: number, label: s
   }
   // Hills and the field, the crop rows swaying a little.
   g.fillStyle = '#7fb95a'
-  g.beginPath(); g.moveTo(0, HEIGHT * 0.55)
+  g.beginPath()
+  g.moveTo(0, HEIGHT * 0.55)
   g.quadraticCurveTo(WIDTH * 0.3, HEIGHT * 0.42, WIDTH * 0.6, HEIGHT * 0.54)
   g.quadraticCurveTo(WIDTH * 0.85, HEIGHT * 0.48, WIDTH, HEIGHT * 0.53)
-  g.lineTo(WIDTH, HEIGHT); g.lineTo(0, HEIGHT); g.fill()
+  g.lineTo(WIDTH, HEIGHT)
+  g.lineTo(0, HEIGHT)
+  g.fill()
   g.fillStyle = '#4d8f34'
   g.fillRect(0, HEIGHT * 0.6, WIDTH, HEIGHT * 0.4)
   g.strokeStyle = '#8fcb5c'
@@ -65,7 +84,10 @@ function drawFrame(g: CanvasRenderingContext2D, t: number, now: number, label: s
   for (let i = 0; i < 9; i++) {
     const y = HEIGHT * 0.63 + i * 15
     const sway = Math.sin(t / 600 + i) * 4
-    g.beginPath(); g.moveTo(0, y); g.quadraticCurveTo(WIDTH / 2, y - 10 + sway, WIDTH, y); g.stroke()
+    g.beginPath()
+    g.moveTo(0, y)
+    g.quadraticCurveTo(WIDTH / 2, y - 10 + sway, WIDTH, y)
+    g.stroke()
   }
   // The camera's own stamp.
   g.font = '16px monospace'
@@ -76,7 +98,9 @@ function drawFrame(g: CanvasRenderingContext2D, t: number, now: number, label: s
   g.textAlign = 'right'
   g.fillText(label, WIDTH - 14, HEIGHT - 14)
   g.fillStyle = Math.floor(t / 800) % 2 ? '#ff4d4f' : 'rgba(255,77,79,0.35)'
-  g.beginPath(); g.arc(WIDTH - 62, 21, 6, 0, Math.PI * 2); g.fill()
+  g.beginPath()
+  g.arc(WIDTH - 62, 21, 6, 0, Math.PI * 2)
+  g.fill()
   g.fillStyle = '#ffffff'
   g.fillText('LIVE', WIDTH - 14, 26)
   g.textAlign = 'left'
@@ -92,7 +116,10 @@ class BrowserLiveView implements AttachableLiveView {
   private playingSince: number | null = null
   private frame = 0
 
-  constructor(private timers: Timers, private session: Session) {}
+  constructor(
+    private timers: Timers,
+    private session: Session,
+  ) {}
 
   attach(box: HTMLElement): void {
     this.box = box
@@ -119,9 +146,12 @@ class BrowserLiveView implements AttachableLiveView {
     const channel = String(channelNo ?? '')
     this.player = { serial, channel, ready: false }
     this.later(CONNECT_MS, () => {
-      const why = !this.session.appKey ? '播放库未初始化'
-        : !this.session.token ? '访问令牌无效,请返回重新进入'
-          : !/^[A-Za-z0-9]{6,16}$/.test(serial) || !/^[1-9]\d{0,2}$/.test(channel) ? '设备不存在或通道号错误'
+      const why = !this.session.appKey
+        ? '播放库未初始化'
+        : !this.session.token
+          ? '访问令牌无效,请返回重新进入'
+          : !/^[A-Za-z0-9]{6,16}$/.test(serial) || !/^[1-9]\d{0,2}$/.test(channel)
+            ? '设备不存在或通道号错误'
             : ''
       if (why) return this.report({ type: PLAY_FAIL, data: { description: why } })
       this.player!.ready = true
@@ -151,7 +181,10 @@ class BrowserLiveView implements AttachableLiveView {
     this.box?.removeAttribute('data-playing')
     this.stopDrawing()
     const g = this.canvas?.getContext('2d')
-    if (g) { g.fillStyle = '#0d1117'; g.fillRect(0, 0, WIDTH, HEIGHT) }
+    if (g) {
+      g.fillStyle = '#0d1117'
+      g.fillRect(0, 0, WIDTH, HEIGHT)
+    }
   }
 
   fullScreen(): void {
@@ -161,7 +194,9 @@ class BrowserLiveView implements AttachableLiveView {
 
   onHandlerCallback(listener: LiveEventListener): () => void {
     this.listeners.add(listener)
-    return () => { this.listeners.delete(listener) }
+    return () => {
+      this.listeners.delete(listener)
+    }
   }
 
   private report(detail: LiveEventDetail): void {
@@ -169,7 +204,10 @@ class BrowserLiveView implements AttachableLiveView {
   }
 
   private later(ms: number, fn: () => void): void {
-    const id = this.timers.setTimeout(() => { this.pending.delete(id); fn() }, ms)
+    const id = this.timers.setTimeout(() => {
+      this.pending.delete(id)
+      fn()
+    }, ms)
     this.pending.add(id)
   }
 
@@ -195,8 +233,12 @@ class BrowserLiveView implements AttachableLiveView {
 export function createBrowserCamera(timers: Timers): CameraCloud {
   const session: Session = { appKey: '', token: '' }
   return {
-    initLib(appKey) { session.appKey = String(appKey ?? '') },
-    setAccessToken(token) { session.token = String(token ?? '') },
+    initLib(appKey) {
+      session.appKey = String(appKey ?? '')
+    },
+    setAccessToken(token) {
+      session.token = String(token ?? '')
+    },
     createView: () => new BrowserLiveView(timers, session),
   }
 }

@@ -13,7 +13,10 @@ export class MemoryLiveView implements LiveView {
   readonly listeners = new Set<LiveEventListener>()
   /** The callbacks given to `startRealPlay`, in order. */
   readonly startCallbacks: (() => void)[] = []
-  constructor(readonly id: number, private log: CameraCall[]) {}
+  constructor(
+    readonly id: number,
+    private log: CameraCall[],
+  ) {}
 
   createPlayer(deviceSerial: string, channelNo: string): void {
     this.log.push({ op: 'createPlayer', view: this.id, deviceSerial, channelNo })
@@ -22,11 +25,17 @@ export class MemoryLiveView implements LiveView {
     this.log.push({ op: 'startRealPlay', view: this.id })
     if (callback) this.startCallbacks.push(callback)
   }
-  stopRealPlay(): void { this.log.push({ op: 'stopRealPlay', view: this.id }) }
-  fullScreen(): void { this.log.push({ op: 'fullScreen', view: this.id }) }
+  stopRealPlay(): void {
+    this.log.push({ op: 'stopRealPlay', view: this.id })
+  }
+  fullScreen(): void {
+    this.log.push({ op: 'fullScreen', view: this.id })
+  }
   onHandlerCallback(listener: LiveEventListener): () => void {
     this.listeners.add(listener)
-    return () => { this.listeners.delete(listener) }
+    return () => {
+      this.listeners.delete(listener)
+    }
   }
   /** Reports an event to whoever listens, as the plugin would. */
   emit(detail: LiveEventDetail): void {
@@ -39,8 +48,12 @@ export class MemoryCamera implements CameraCloud {
   readonly calls: CameraCall[] = []
   readonly views: MemoryLiveView[] = []
 
-  initLib(appKey: string): void { this.calls.push({ op: 'initLib', appKey }) }
-  setAccessToken(token: string): void { this.calls.push({ op: 'setAccessToken', token }) }
+  initLib(appKey: string): void {
+    this.calls.push({ op: 'initLib', appKey })
+  }
+  setAccessToken(token: string): void {
+    this.calls.push({ op: 'setAccessToken', token })
+  }
   createView(): LiveView {
     const view = new MemoryLiveView(this.views.length + 1, this.calls)
     this.views.push(view)
@@ -48,7 +61,9 @@ export class MemoryCamera implements CameraCloud {
     return view
   }
   /** The calls by kind only, for short assertions. */
-  get ops(): string[] { return this.calls.map((c) => c.op) }
+  get ops(): string[] {
+    return this.calls.map((c) => c.op)
+  }
   /** Reports an event on the newest view (or the given one). */
   emit(type: string, data?: LiveEventDetail['data'], view = this.views.at(-1)): void {
     if (!view) throw new Error('no live view was created')

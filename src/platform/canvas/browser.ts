@@ -26,25 +26,41 @@ function loadImage(src: string): Promise<HTMLImageElement | null> {
 
 function run(g: CanvasRenderingContext2D, c: CanvasCommand, images: Map<string, HTMLImageElement | null>): void {
   switch (c.op) {
-    case 'setFillStyle': g.fillStyle = c.color; break
+    case 'setFillStyle':
+      g.fillStyle = c.color
+      break
     case 'setShadow':
       g.shadowOffsetX = c.offsetX
       g.shadowOffsetY = c.offsetY
       g.shadowBlur = c.blur
       g.shadowColor = c.color
       break
-    case 'fillRect': g.fillRect(c.x, c.y, c.width, c.height); break
-    case 'setFont': g.font = c.font; break
-    case 'setTextAlign': g.textAlign = c.align; break
-    case 'fillText': g.fillText(c.text, c.x, c.y); break
+    case 'fillRect':
+      g.fillRect(c.x, c.y, c.width, c.height)
+      break
+    case 'setFont':
+      g.font = c.font
+      break
+    case 'setTextAlign':
+      g.textAlign = c.align
+      break
+    case 'fillText':
+      g.fillText(c.text, c.x, c.y)
+      break
     case 'drawImage': {
       const img = images.get(c.src)
       if (img) g.drawImage(img, c.x, c.y, c.width, c.height)
       break
     }
-    case 'beginPath': g.beginPath(); break
-    case 'arc': g.arc(c.x, c.y, c.r, c.start, c.end); break
-    case 'clip': g.clip(); break
+    case 'beginPath':
+      g.beginPath()
+      break
+    case 'arc':
+      g.arc(c.x, c.y, c.r, c.start, c.end)
+      break
+    case 'clip':
+      g.clip()
+      break
   }
 }
 
@@ -90,10 +106,14 @@ export function createBrowserCanvas(): Canvas {
       if (!el) return Promise.reject(new Error('canvasToTempFilePath:fail no such canvas'))
       return new Promise<string>((resolve, reject) => {
         try {
-          el.toBlob((blob) => {
-            if (blob) resolve(URL.createObjectURL(blob))
-            else reject(new Error('canvasToTempFilePath:fail'))
-          }, 'image/png', o.quality ?? 1)
+          el.toBlob(
+            (blob) => {
+              if (blob) resolve(URL.createObjectURL(blob))
+              else reject(new Error('canvasToTempFilePath:fail'))
+            },
+            'image/png',
+            o.quality ?? 1,
+          )
         } catch (e) {
           // A picture of another origin without CORS taints the canvas.
           reject(e instanceof Error ? e : new Error('canvasToTempFilePath:fail'))

@@ -42,7 +42,10 @@ export interface DrawingContext {
   draw(reserve?: boolean): Promise<void>
 }
 
-export interface CanvasSize { width: number; height: number }
+export interface CanvasSize {
+  width: number
+  height: number
+}
 
 export interface ExportOptions {
   canvasId: string
@@ -60,7 +63,9 @@ export interface Canvas {
 /** The queue both implementations share; `render` draws one batch. */
 export function commandContext(render: (commands: CanvasCommand[], reserve: boolean) => Promise<void>): DrawingContext {
   let queue: CanvasCommand[] = []
-  const add = (c: CanvasCommand) => { queue.push(c) }
+  const add = (c: CanvasCommand) => {
+    queue.push(c)
+  }
   return {
     setFillStyle: (color) => add({ op: 'setFillStyle', color }),
     setShadow: (offsetX, offsetY, blur, color = 'rgba(0, 0, 0, 0)') => add({ op: 'setShadow', offsetX, offsetY, blur, color }),

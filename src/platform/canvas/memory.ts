@@ -5,7 +5,11 @@ export type DrawAnswer = 'ok' | 'hold'
 /** A scripted answer to one export: a picture, a failure, or held until the test releases it. */
 export type ExportAnswer = 'ok' | 'fail' | 'hold'
 
-export interface DrawCall { canvasId: string; reserve: boolean; commands: CanvasCommand[] }
+export interface DrawCall {
+  canvasId: string
+  reserve: boolean
+  commands: CanvasCommand[]
+}
 
 /**
  * A canvas for tests: records every draw with its commands and every export.
@@ -27,16 +31,28 @@ export class MemoryCanvas implements Canvas {
 
   constructor(private readonly keepFile?: (blob: Blob, name: string) => string) {}
 
-  scriptDraw(...answers: DrawAnswer[]): void { this.drawAnswers.push(...answers) }
-  scriptExport(...answers: ExportAnswer[]): void { this.exportAnswers.push(...answers) }
+  scriptDraw(...answers: DrawAnswer[]): void {
+    this.drawAnswers.push(...answers)
+  }
+  scriptExport(...answers: ExportAnswer[]): void {
+    this.exportAnswers.push(...answers)
+  }
 
   /** What the canvas shows now: the commands drawn since it was last cleared. */
-  shown(canvasId: string): CanvasCommand[] { return [...(this.showing.get(canvasId) ?? [])] }
+  shown(canvasId: string): CanvasCommand[] {
+    return [...(this.showing.get(canvasId) ?? [])]
+  }
 
-  get pendingDraws(): number { return this.heldDraws.length }
-  get pendingExports(): number { return this.heldExports.length }
+  get pendingDraws(): number {
+    return this.heldDraws.length
+  }
+  get pendingExports(): number {
+    return this.heldExports.length
+  }
 
-  releaseDraws(): void { for (const done of this.heldDraws.splice(0)) done() }
+  releaseDraws(): void {
+    for (const done of this.heldDraws.splice(0)) done()
+  }
 
   /** Completes every held export (true: a picture, false: a failure). */
   releaseExports(ok = true): void {
@@ -52,10 +68,15 @@ export class MemoryCanvas implements Canvas {
       const call = { canvasId, reserve, commands: commands.map((c) => ({ ...c })) }
       this.draws.push(call)
       const apply = () => {
-        this.showing.set(canvasId, [...(reserve ? this.showing.get(canvasId) ?? [] : []), ...call.commands])
+        this.showing.set(canvasId, [...(reserve ? (this.showing.get(canvasId) ?? []) : []), ...call.commands])
       }
       if ((this.drawAnswers.shift() ?? 'ok') === 'hold') {
-        return new Promise<void>((resolve) => this.heldDraws.push(() => { apply(); resolve() }))
+        return new Promise<void>((resolve) =>
+          this.heldDraws.push(() => {
+            apply()
+            resolve()
+          }),
+        )
       }
       apply()
       return Promise.resolve()

@@ -10,12 +10,17 @@ export class MemoryClipboard implements ClipboardAccess {
   private scripted: ClipboardAnswer[] = []
   private held: { text: string; resolve(): void; reject(e: Error): void }[] = []
 
-  script(...answers: ClipboardAnswer[]): void { this.scripted.push(...answers) }
+  script(...answers: ClipboardAnswer[]): void {
+    this.scripted.push(...answers)
+  }
 
   /** Completes every held write (true: written, false: refused). */
   releaseAll(written = true): void {
     for (const h of this.held.splice(0)) {
-      if (written) { this.text = h.text; h.resolve() } else h.reject(new Error('setClipboardData:fail'))
+      if (written) {
+        this.text = h.text
+        h.resolve()
+      } else h.reject(new Error('setClipboardData:fail'))
     }
   }
 
@@ -29,5 +34,7 @@ export class MemoryClipboard implements ClipboardAccess {
     return Promise.resolve()
   }
 
-  getClipboardData(): Promise<string> { return Promise.resolve(this.text) }
+  getClipboardData(): Promise<string> {
+    return Promise.resolve(this.text)
+  }
 }

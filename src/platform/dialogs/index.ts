@@ -6,7 +6,10 @@ export interface ToastOptions {
   duration?: number
 }
 
-export interface LoadingOptions { title: string; mask?: boolean }
+export interface LoadingOptions {
+  title: string
+  mask?: boolean
+}
 
 export interface ModalOptions {
   title?: string
@@ -16,7 +19,10 @@ export interface ModalOptions {
   cancelText?: string
 }
 
-export interface ModalAnswer { confirm: boolean; cancel: boolean }
+export interface ModalAnswer {
+  confirm: boolean
+  cancel: boolean
+}
 
 export interface Dialogs {
   /** Shows a toast; a new toast replaces the one showing. No icon unless asked. */

@@ -7,11 +7,14 @@ export const dialogKit = shallowReactive<{ parts: Kit | null }>({ parts: null })
 let loading: Promise<void> | null = null
 
 export function loadDialogKit(): Promise<void> {
-  loading ??= import('./kit').then((m) => {
-    dialogKit.parts = markRaw({ Loading: m.Loading, Icon: m.Icon, Dialog: m.Dialog })
-  }, (e: unknown) => {
-    loading = null
-    throw e
-  })
+  loading ??= import('./kit').then(
+    (m) => {
+      dialogKit.parts = markRaw({ Loading: m.Loading, Icon: m.Icon, Dialog: m.Dialog })
+    },
+    (e: unknown) => {
+      loading = null
+      throw e
+    },
+  )
   return loading
 }

@@ -25,7 +25,9 @@ export class MemoryDialogs implements Dialogs {
     this.inner = model.dialogs
   }
 
-  get toasts(): string[] { return this.log.flatMap((e) => (e.kind === 'toast' ? [e.options.title] : [])) }
+  get toasts(): string[] {
+    return this.log.flatMap((e) => (e.kind === 'toast' ? [e.options.title] : []))
+  }
   get lastToast(): Required<ToastOptions> | undefined {
     const e = [...this.log].reverse().find((x) => x.kind === 'toast')
     return e?.kind === 'toast' ? e.options : undefined
@@ -33,10 +35,14 @@ export class MemoryDialogs implements Dialogs {
   get modals(): (ModalOptions & { answer?: boolean })[] {
     return this.log.flatMap((e) => (e.kind === 'modal' ? [{ ...e.options, answer: e.answer }] : []))
   }
-  get openModal() { return this.state.modals[0] }
+  get openModal() {
+    return this.state.modals[0]
+  }
 
   /** The next modals shown answer these choices at once (true = confirm). */
-  scriptModal(...answers: boolean[]): void { this.scripted.push(...answers) }
+  scriptModal(...answers: boolean[]): void {
+    this.scripted.push(...answers)
+  }
   answerModal(confirm: boolean): void {
     const m = this.state.modals[0]
     if (!m) throw new Error('no modal is open')
@@ -47,7 +53,9 @@ export class MemoryDialogs implements Dialogs {
     this.log.push({ kind: 'toast', options: { title: o.title, icon: o.icon ?? 'none', duration: o.duration ?? 1500 } })
     this.inner.showToast(o)
   }
-  hideToast(): void { this.inner.hideToast() }
+  hideToast(): void {
+    this.inner.hideToast()
+  }
   showLoading(o: LoadingOptions): number {
     this.log.push({ kind: 'loading', options: { title: o.title, mask: o.mask ?? false } })
     return this.inner.showLoading(o)
@@ -60,10 +68,15 @@ export class MemoryDialogs implements Dialogs {
     const entry: DialogEvent = { kind: 'modal', options: { ...o } }
     this.log.push(entry)
     const inner = this.inner.showModal(o)
-    const p = inner.then((a) => { entry.answer = a.confirm; return a })
+    const p = inner.then((a) => {
+      entry.answer = a.confirm
+      return a
+    })
     this.answers.set(p, inner)
     if (this.scripted.length) this.state.modals[this.state.modals.length - 1].answer(this.scripted.shift()!)
     return p
   }
-  cancelModal(answer: Promise<ModalAnswer>): void { this.inner.cancelModal(this.answers.get(answer) ?? answer) }
+  cancelModal(answer: Promise<ModalAnswer>): void {
+    this.inner.cancelModal(this.answers.get(answer) ?? answer)
+  }
 }

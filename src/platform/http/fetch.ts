@@ -54,10 +54,16 @@ function buildRequest(req: HttpRequest, signal: AbortSignal): Request {
 async function readReply<T>(res: Response, dataType: 'json' | 'text' = 'json'): Promise<HttpReply<T>> {
   const text = await res.text()
   const header: Record<string, string> = {}
-  res.headers.forEach((v, k) => { header[k] = v })
+  res.headers.forEach((v, k) => {
+    header[k] = v
+  })
   let data: unknown = text
   if (dataType === 'json') {
-    try { data = JSON.parse(text) } catch { data = text }
+    try {
+      data = JSON.parse(text)
+    } catch {
+      data = text
+    }
   }
   return { statusCode: res.status, header, data: data as T }
 }
@@ -71,7 +77,10 @@ function withTimeout<T>(timers: Timers, ms: number, what: string, work: (signal:
       reject(new HttpError(`${what}:fail timeout`))
     }, ms)
     work(ctrl.signal).then(
-      (v) => { timers.clearTimeout(timer); resolve(v) },
+      (v) => {
+        timers.clearTimeout(timer)
+        resolve(v)
+      },
       (e: unknown) => {
         timers.clearTimeout(timer)
         reject(e instanceof HttpError ? e : new HttpError(`${what}:fail ${e instanceof Error ? e.message : String(e)}`))

@@ -25,12 +25,20 @@ export interface UploadRequest {
   formData?: Record<string, string>
 }
 
-export interface UploadReply { statusCode: number; data: string }
-export interface DownloadReply { statusCode: number; tempFilePath: string }
+export interface UploadReply {
+  statusCode: number
+  data: string
+}
+export interface DownloadReply {
+  statusCode: number
+  tempFilePath: string
+}
 
 /** What a request rejects with when no reply arrives. */
 export class HttpError extends Error {
-  constructor(readonly errMsg: string) { super(errMsg) }
+  constructor(readonly errMsg: string) {
+    super(errMsg)
+  }
 }
 
 export interface Http {

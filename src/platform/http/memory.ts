@@ -19,7 +19,10 @@ export interface RecordedRequest {
 /** A scripted answer: a Response, a plain value sent as JSON, or "fail" for no reply. */
 export type Scripted = Response | 'fail' | 'hold' | { status?: number; body: unknown; delayMs?: number }
 
-interface Held { release(): void; fail(): void }
+interface Held {
+  release(): void
+  fail(): void
+}
 
 /**
  * An Http kind for tests: requests reach in-process stand-in servers (Fetch
@@ -47,7 +50,9 @@ export class MemoryHttp implements Http {
     })
   }
 
-  mount(prefix: string, handler: FetchFn): void { this.mounts.push({ prefix, handler }) }
+  mount(prefix: string, handler: FetchFn): void {
+    this.mounts.push({ prefix, handler })
+  }
 
   /** Answers requests whose path (after the origin, without query) ends with `path`, in turn; the last answer repeats. */
   script(path: string | ((r: RecordedRequest) => boolean), ...answers: Scripted[]): void {
@@ -56,8 +61,12 @@ export class MemoryHttp implements Http {
   }
 
   /** Releases (or fails) every held request. */
-  releaseAll(): void { this.holds.splice(0).forEach((h) => h.release()) }
-  failHeld(): void { this.holds.splice(0).forEach((h) => h.fail()) }
+  releaseAll(): void {
+    this.holds.splice(0).forEach((h) => h.release())
+  }
+  failHeld(): void {
+    this.holds.splice(0).forEach((h) => h.fail())
+  }
 
   addFile(blob: Blob, name?: string): string {
     const path = `memfile://tmp/${name ?? `file${++this.fileSeq}`}`
@@ -66,21 +75,37 @@ export class MemoryHttp implements Http {
   }
 
   /** Requests whose path (without query) ends with `path`. */
-  sent(path: string): RecordedRequest[] { return this.requests.filter((r) => r.path.split('?')[0].endsWith(path)) }
+  sent(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path.split('?')[0].endsWith(path))
+  }
   /** The fields of the last request to `path` as a record. */
   lastFields(path: string): Record<string, string> | undefined {
     const r = this.sent(path).at(-1)
     return r ? Object.fromEntries(r.fields) : undefined
   }
 
-  request<T>(req: HttpRequest): Promise<HttpReply<T>> { return this.inner.request<T>(req) }
-  uploadFile(req: UploadRequest) { return this.inner.uploadFile(req) }
-  downloadFile(req: { url: string }) { return this.inner.downloadFile(req) }
+  request<T>(req: HttpRequest): Promise<HttpReply<T>> {
+    return this.inner.request<T>(req)
+  }
+  uploadFile(req: UploadRequest) {
+    return this.inner.uploadFile(req)
+  }
+  downloadFile(req: { url: string }) {
+    return this.inner.downloadFile(req)
+  }
 
   private async record(req: Request): Promise<RecordedRequest> {
     const u = new URL(req.url)
     const contentType = req.headers.get('content-type') ?? ''
-    const rec: RecordedRequest = { method: req.method, url: req.url, path: req.url.slice(u.origin.length), contentType, fields: [], files: [], at: this.timers.now() }
+    const rec: RecordedRequest = {
+      method: req.method,
+      url: req.url,
+      path: req.url.slice(u.origin.length),
+      contentType,
+      fields: [],
+      files: [],
+      at: this.timers.now(),
+    }
     const copy = req.clone()
     if (contentType.includes('application/x-www-form-urlencoded')) {
       rec.fields = [...new URLSearchParams(await copy.text()).entries()]
@@ -92,7 +117,11 @@ export class MemoryHttp implements Http {
       })
     } else if (contentType.includes('application/json')) {
       const text = await copy.text()
-      try { rec.json = JSON.parse(text) } catch { rec.json = text }
+      try {
+        rec.json = JSON.parse(text)
+      } catch {
+        rec.json = text
+      }
     }
     return rec
   }

@@ -26,7 +26,9 @@ export function createBrowserKeyboard(): Keyboard {
     onHeightChange(listener) {
       watch()
       listeners.push(listener)
-      return () => { listeners = listeners.filter((l) => l !== listener) }
+      return () => {
+        listeners = listeners.filter((l) => l !== listener)
+      }
     },
     hideKeyboard() {
       const el = document.activeElement

@@ -8,9 +8,13 @@ export class MemoryKeyboard implements Keyboard {
 
   onHeightChange(listener: (h: number) => void): () => void {
     this.listeners.push(listener)
-    return () => { this.listeners = this.listeners.filter((l) => l !== listener) }
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener)
+    }
   }
-  get listenerCount(): number { return this.listeners.length }
+  get listenerCount(): number {
+    return this.listeners.length
+  }
   hideKeyboard(): void {
     this.hides++
     if (this.height !== 0) this.setHeight(0)

@@ -40,6 +40,8 @@ export function failureText(e: unknown): string {
   try {
     const text = JSON.stringify(failureRecord(e))
     if (text && text !== '{}') return text
-  } catch { /* a record that cannot be written as JSON */ }
+  } catch {
+    /* a record that cannot be written as JSON */
+  }
   return JSON.stringify({ errMsg: 'getLocation:fail' })
 }

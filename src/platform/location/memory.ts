@@ -17,7 +17,9 @@ export class MemoryLocation implements Locator {
   private held: { resolve: (p: Position) => void; reject: (e: LocationFailure) => void }[] = []
 
   /** The next calls answer these, in turn. */
-  script(...answers: LocationAnswer[]): void { this.answers = [...answers] }
+  script(...answers: LocationAnswer[]): void {
+    this.answers = [...answers]
+  }
 
   /** Answers the oldest held call. */
   release(answer: Exclude<LocationAnswer, 'hold'>): void {
@@ -27,7 +29,9 @@ export class MemoryLocation implements Locator {
     else h.resolve({ longitude: answer.longitude, latitude: answer.latitude })
   }
 
-  get pendingHeld(): number { return this.held.length }
+  get pendingHeld(): number {
+    return this.held.length
+  }
 
   private next(): LocationAnswer {
     if (this.answers.length === 0) return DEFAULT_POSITION

@@ -1,5 +1,8 @@
 /** The native runtime around the app: installed version, outside addresses, system pages, leaving the app. */
-export interface AppProperty { versionName: string; versionCode: number }
+export interface AppProperty {
+  versionName: string
+  versionCode: number
+}
 
 export interface NativeRuntime {
   /** Answered asynchronously by the runtime. */

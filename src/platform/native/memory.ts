@@ -16,9 +16,20 @@ export class MemoryNative implements NativeRuntime {
       else resolve({ ...this.property })
     })
   }
-  releaseAppProperty(): void { this.waiting.splice(0).forEach((r) => r({ ...this.property })) }
-  openURL(url: string): void { this.calls.push({ op: 'openURL', arg: url }) }
-  openIntent(uri: string): void { this.calls.push({ op: 'openIntent', arg: uri }) }
-  openAppSettings(): void { this.calls.push({ op: 'openAppSettings' }) }
-  quit(): void { this.left = true; this.calls.push({ op: 'quit' }) }
+  releaseAppProperty(): void {
+    this.waiting.splice(0).forEach((r) => r({ ...this.property }))
+  }
+  openURL(url: string): void {
+    this.calls.push({ op: 'openURL', arg: url })
+  }
+  openIntent(uri: string): void {
+    this.calls.push({ op: 'openIntent', arg: uri })
+  }
+  openAppSettings(): void {
+    this.calls.push({ op: 'openAppSettings' })
+  }
+  quit(): void {
+    this.left = true
+    this.calls.push({ op: 'quit' })
+  }
 }

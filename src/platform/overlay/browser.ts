@@ -20,12 +20,26 @@ export function createBrowserOverlay(stack: OverlayStack): Overlay {
       }
       const view: OverlayView = {
         id,
-        drawRect(style, position) { if (!closed) state.items.push({ kind: 'rect', style: { ...style }, position: { ...position } }) },
-        drawText(text, position, style) { if (!closed) state.items.push({ kind: 'text', text, position: { ...position }, style: { ...style } }) },
+        drawRect(style, position) {
+          if (!closed) state.items.push({ kind: 'rect', style: { ...style }, position: { ...position } })
+        },
+        drawText(text, position, style) {
+          if (!closed) state.items.push({ kind: 'text', text, position: { ...position }, style: { ...style } })
+        },
         show() {
           if (closed || shown) return
           // Closed with its screen: the view is gone for good.
-          shown = stack.open({ kind: 'view', state, owner, onClose: () => { if (shown) { shown = null; closed = true } } })
+          shown = stack.open({
+            kind: 'view',
+            state,
+            owner,
+            onClose: () => {
+              if (shown) {
+                shown = null
+                closed = true
+              }
+            },
+          })
         },
         hide,
         close() {

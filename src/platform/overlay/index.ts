@@ -5,14 +5,22 @@
  */
 export type Length = number | `${number}%`
 
-export interface OverlayPosition { top?: Length; left?: Length; width?: Length; height?: Length }
+export interface OverlayPosition {
+  top?: Length
+  left?: Length
+  width?: Length
+  height?: Length
+}
 
 export interface OverlayFrame extends OverlayPosition {
   /** Any CSS colour, e.g. "rgba(0,0,0,0.2)". */
   backgroundColor?: string
 }
 
-export interface RectStyle { color: string; radius?: number }
+export interface RectStyle {
+  color: string
+  radius?: number
+}
 
 export interface TextStyle {
   size: number
@@ -43,4 +51,8 @@ export type DrawnItem =
   | { kind: 'text'; text: string; position: OverlayPosition; style: TextStyle }
 
 /** What a shown view draws on the overlay stack. */
-export interface ViewState { id: string; frame: OverlayFrame; items: DrawnItem[] }
+export interface ViewState {
+  id: string
+  frame: OverlayFrame
+  items: DrawnItem[]
+}

@@ -23,13 +23,26 @@ export interface OverlayRecord {
 export class MemoryOverlay implements Overlay {
   readonly views: OverlayRecord[] = []
 
-  constructor(private readonly timers: Timers, private readonly stack: OverlayStack) {}
+  constructor(
+    private readonly timers: Timers,
+    private readonly stack: OverlayStack,
+  ) {}
 
   /** The views showing now. */
-  get visible(): OverlayRecord[] { return this.views.filter((v) => v.visible) }
+  get visible(): OverlayRecord[] {
+    return this.views.filter((v) => v.visible)
+  }
 
   create(id: string, frame: OverlayFrame): OverlayView {
-    const rec: OverlayRecord = { id, frame: { ...frame }, createdAt: this.timers.now(), items: [], shownAt: [], hiddenAt: [], visible: false }
+    const rec: OverlayRecord = {
+      id,
+      frame: { ...frame },
+      createdAt: this.timers.now(),
+      items: [],
+      shownAt: [],
+      hiddenAt: [],
+      visible: false,
+    }
     this.views.push(rec)
     const owner = this.stack.currentOwner()
     let layer: OverlayHandle<ViewState> | null = null
@@ -42,17 +55,42 @@ export class MemoryOverlay implements Overlay {
     }
     return {
       id,
-      drawRect: (style, position) => { if (open()) rec.items.push({ kind: 'rect', style: { ...style }, position: { ...position } }) },
-      drawText: (text, position, style) => { if (open()) rec.items.push({ kind: 'text', text, position: { ...position }, style: { ...style } }) },
+      drawRect: (style, position) => {
+        if (open()) rec.items.push({ kind: 'rect', style: { ...style }, position: { ...position } })
+      },
+      drawText: (text, position, style) => {
+        if (open()) rec.items.push({ kind: 'text', text, position: { ...position }, style: { ...style } })
+      },
       show: () => {
         if (!open()) return
         rec.shownAt.push(this.timers.now())
         rec.visible = true
         // Closed with its screen: the view is gone for good.
-        layer ??= this.stack.open<ViewState>({ kind: 'view', state: { id, frame: rec.frame, items: rec.items }, owner, onClose: () => { if (layer) { layer = null; rec.closedAt = this.timers.now(); rec.visible = false } } })
+        layer ??= this.stack.open<ViewState>({
+          kind: 'view',
+          state: { id, frame: rec.frame, items: rec.items },
+          owner,
+          onClose: () => {
+            if (layer) {
+              layer = null
+              rec.closedAt = this.timers.now()
+              rec.visible = false
+            }
+          },
+        })
       },
-      hide: () => { if (open()) { rec.hiddenAt.push(this.timers.now()); hide() } },
-      close: () => { if (open()) { rec.closedAt = this.timers.now(); hide() } },
+      hide: () => {
+        if (open()) {
+          rec.hiddenAt.push(this.timers.now())
+          hide()
+        }
+      },
+      close: () => {
+        if (open()) {
+          rec.closedAt = this.timers.now()
+          hide()
+        }
+      },
     }
   }
 }

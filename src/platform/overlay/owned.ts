@@ -10,13 +10,22 @@ import type { Platform } from '../index'
 export function ownedPlatform(platform: Platform, owner: number, alive: () => boolean): Platform {
   const stack = platform.overlayStack
   const never = <R>() => new Promise<R>(() => {})
-  const guard = <A extends unknown[], R>(call: (...a: A) => Promise<R>) => (...a: A): Promise<R> => {
-    if (!alive()) return never<R>()
-    const answer = stack.openedBy(owner, () => call(...a))
-    return new Promise<R>((resolve, reject) => {
-      answer.then((v) => { if (alive()) resolve(v) }, (e: unknown) => { if (alive()) reject(e as Error) })
-    })
-  }
+  const guard =
+    <A extends unknown[], R>(call: (...a: A) => Promise<R>) =>
+    (...a: A): Promise<R> => {
+      if (!alive()) return never<R>()
+      const answer = stack.openedBy(owner, () => call(...a))
+      return new Promise<R>((resolve, reject) => {
+        answer.then(
+          (v) => {
+            if (alive()) resolve(v)
+          },
+          (e: unknown) => {
+            if (alive()) reject(e as Error)
+          },
+        )
+      })
+    }
   const owned: Partial<Platform> = {
     scanner: {
       scanCode: guard((o) => platform.scanner.scanCode(o)),
@@ -26,7 +35,9 @@ export function ownedPlatform(platform: Platform, owner: number, alive: () => bo
     picker: { chooseImage: guard((o) => platform.picker.chooseImage(o)) },
     videoPicker: { chooseVideo: guard((o) => platform.videoPicker.chooseVideo(o)) },
     preview: {
-      previewImage(o) { if (alive()) stack.openedBy(owner, () => platform.preview.previewImage(o)) },
+      previewImage(o) {
+        if (alive()) stack.openedBy(owner, () => platform.preview.previewImage(o))
+      },
     },
     overlay: {
       create: (id, frame) => {
@@ -37,6 +48,6 @@ export function ownedPlatform(platform: Platform, owner: number, alive: () => bo
     },
   }
   return new Proxy(platform, {
-    get: (target, key, receiver) => (key in owned ? owned[key as keyof Platform] : Reflect.get(target, key, receiver) as unknown),
+    get: (target, key, receiver) => (key in owned ? owned[key as keyof Platform] : (Reflect.get(target, key, receiver) as unknown)),
   })
 }

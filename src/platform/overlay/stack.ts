@@ -54,11 +54,17 @@ export class OverlayStack {
   openedBy<T>(owner: number, fn: () => T): T {
     const outer = this.opener
     this.opener = owner
-    try { return fn() } finally { this.opener = outer }
+    try {
+      return fn()
+    } finally {
+      this.opener = outer
+    }
   }
 
   /** The screen opening overlays right now; kinds that open a layer later keep it. */
-  currentOwner(): number | null { return this.opener }
+  currentOwner(): number | null {
+    return this.opener
+  }
 
   open<S extends object, A extends object = object>(o: OpenOptions<S, A>): OverlayHandle<S, A> {
     const entry: OverlayEntry<S, A> = markRaw({
@@ -80,11 +86,19 @@ export class OverlayStack {
     }
     this.closers.set(entry.id, close)
     this.entries.push(entry)
-    return { entry, get open() { return open }, close }
+    return {
+      entry,
+      get open() {
+        return open
+      },
+      close,
+    }
   }
 
   /** The top entry that takes the back key, if any. */
-  top(): OverlayEntry | undefined { return [...this.entries].reverse().find((e) => e.cancel) }
+  top(): OverlayEntry | undefined {
+    return [...this.entries].reverse().find((e) => e.cancel)
+  }
 
   /** The back key: cancels the top entry that takes it; false when there is none. */
   back(): boolean {

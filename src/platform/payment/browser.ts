@@ -13,7 +13,10 @@ export const PROVIDER_NAMES: Record<PaymentProvider, string> = { alipay: '支付
 export const PROVIDER_COLORS: Record<PaymentProvider, string> = { alipay: '#1677ff', wxpay: '#07c160' }
 
 /** What the cashier can read of an order: how much and for what, when the order says so. */
-export interface ReadOrder { amount: string; subject: string }
+export interface ReadOrder {
+  amount: string
+  subject: string
+}
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
@@ -28,14 +31,22 @@ export function readOrder(provider: PaymentProvider, orderInfo: unknown): ReadOr
     const params = new URLSearchParams(orderInfo)
     if (!params.get('sign')) return null
     let biz: unknown
-    try { biz = JSON.parse(params.get('biz_content') ?? '') } catch { return null }
+    try {
+      biz = JSON.parse(params.get('biz_content') ?? '')
+    } catch {
+      return null
+    }
     if (!isRecord(biz) || !biz.out_trade_no) return null
     const amount = typeof biz.total_amount === 'string' || typeof biz.total_amount === 'number' ? String(biz.total_amount) : ''
     return { amount, subject: typeof biz.subject === 'string' ? biz.subject : '' }
   }
   let rec: unknown = orderInfo
   if (typeof orderInfo === 'string') {
-    try { rec = JSON.parse(orderInfo) } catch { return null }
+    try {
+      rec = JSON.parse(orderInfo)
+    } catch {
+      return null
+    }
   }
   if (!isRecord(rec) || !rec.prepayid || !rec.sign) return null
   return { amount: '', subject: '' }
@@ -52,7 +63,10 @@ export interface CashierState extends ReadOrder {
   error: string
 }
 
-export interface CashierActions { confirm(): void; cancel(): void }
+export interface CashierActions {
+  confirm(): void
+  cancel(): void
+}
 
 function cashier(stack: OverlayStack, provider: PaymentProvider, order: ReadOrder, settle: () => Promise<string | null>): Promise<Outcome> {
   // The sheet takes the focus, so no keyboard stays up under it.
@@ -66,7 +80,9 @@ function cashier(stack: OverlayStack, provider: PaymentProvider, order: ReadOrde
       resolve(o)
     }
     const actions: CashierActions = {
-      cancel() { if (!state.busy) finish('cancel') },
+      cancel() {
+        if (!state.busy) finish('cancel')
+      },
       confirm() {
         if (state.busy || done) return
         state.busy = true

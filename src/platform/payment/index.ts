@@ -14,7 +14,10 @@ export interface PaymentRequest {
 
 /** Why a payment did not go through. */
 export class PaymentFailure extends Error {
-  constructor(readonly reason: 'cancel' | 'invalid' | 'refused', message = `requestPayment:fail ${reason}`) {
+  constructor(
+    readonly reason: 'cancel' | 'invalid' | 'refused',
+    message = `requestPayment:fail ${reason}`,
+  ) {
     super(message)
   }
 }

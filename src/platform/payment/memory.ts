@@ -28,12 +28,22 @@ export class MemoryPayment implements Payment {
   private answers: PaymentAnswer[] = []
   private held: { answer(paid: boolean): void }[] = []
 
-  constructor(private timers: Timers, private storage: KeyValueStorage, private stack: OverlayStack) {}
+  constructor(
+    private timers: Timers,
+    private storage: KeyValueStorage,
+    private stack: OverlayStack,
+  ) {}
 
-  script(...answers: PaymentAnswer[]): void { this.answers = [...answers] }
+  script(...answers: PaymentAnswer[]): void {
+    this.answers = [...answers]
+  }
 
-  get last(): PaymentCall | undefined { return this.calls.at(-1) }
-  get pending(): number { return this.held.length }
+  get last(): PaymentCall | undefined {
+    return this.calls.at(-1)
+  }
+  get pending(): number {
+    return this.held.length
+  }
 
   /** Answers the oldest held payment: paid (true) or failed. */
   release(paid = true): void {

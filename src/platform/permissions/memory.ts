@@ -28,21 +28,27 @@ export class MemoryPermissions implements Permissions {
 
   constructor(private readonly timers: Timers) {}
 
-  setStatus(name: string, status: PermissionStatus): void { this.statuses.set(name, status) }
+  setStatus(name: string, status: PermissionStatus): void {
+    this.statuses.set(name, status)
+  }
 
   /** The next requests answer these, in turn (a number, or with a delay in ms of the fake clock). */
   scriptAnswer(...answers: (PermissionAnswer | { answer: PermissionAnswer; delayMs: number })[]): void {
     this.scripted.push(...answers.map((a) => (typeof a === 'number' ? { answer: a } : a)))
   }
   /** The next request waits until the test calls `answerHeld`. */
-  hold(): void { this.scripted.push('hold') }
+  hold(): void {
+    this.scripted.push('hold')
+  }
   answerHeld(answer: PermissionAnswer): void {
     const h = this.held.shift()
     if (!h) throw new Error('no permission request is held')
     this.finish(h.rec, answer)
     h.resolve(answer)
   }
-  get pendingHeld(): number { return this.held.length }
+  get pendingHeld(): number {
+    return this.held.length
+  }
 
   async checkPermission(name: string): Promise<PermissionStatus> {
     this.checks.push(name)
@@ -58,8 +64,14 @@ export class MemoryPermissions implements Permissions {
     }
     const next = this.scripted.shift() ?? { answer: 1 as PermissionAnswer }
     return new Promise((resolve) => {
-      if (next === 'hold') { this.held.push({ rec, resolve }); return }
-      const done = () => { this.finish(rec, next.answer); resolve(next.answer) }
+      if (next === 'hold') {
+        this.held.push({ rec, resolve })
+        return
+      }
+      const done = () => {
+        this.finish(rec, next.answer)
+        resolve(next.answer)
+      }
       if (next.delayMs) this.timers.setTimeout(done, next.delayMs)
       else done()
     })

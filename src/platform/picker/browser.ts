@@ -8,8 +8,13 @@ import { sourcesOf, type ChooseImageOptions, type ChosenImages, type ImageSource
 import type { OverlayStack } from '../overlay/stack'
 
 /** What the source sheet draws: its choices, in order, and the cancel below them. */
-export interface SheetState { items: { name: string; value: ImageSource }[]; cancelText: string }
-export interface SheetActions { choose(value: ImageSource | null): void }
+export interface SheetState {
+  items: { name: string; value: ImageSource }[]
+  cancelText: string
+}
+export interface SheetActions {
+  choose(value: ImageSource | null): void
+}
 
 /** Asks which source to use on a sheet of the overlay stack; null when the sheet is left. */
 function askSource(stack: OverlayStack): Promise<ImageSource | null> {
@@ -21,7 +26,13 @@ function askSource(stack: OverlayStack): Promise<ImageSource | null> {
     }
     const layer = stack.open<SheetState, SheetActions>({
       kind: 'sheet',
-      state: { items: [{ name: '拍照', value: 'camera' }, { name: '从相册选择', value: 'album' }], cancelText: '取消' },
+      state: {
+        items: [
+          { name: '拍照', value: 'camera' },
+          { name: '从相册选择', value: 'album' },
+        ],
+        cancelText: '取消',
+      },
       actions: { choose },
       cancel: () => choose(null),
       onClose: () => resolve(null),
@@ -38,7 +49,10 @@ function pickFiles(source: ImageSource, count: number): Promise<File[] | null> {
     input.multiple = count > 1
     if (source === 'camera') input.setAttribute('capture', 'environment')
     input.style.display = 'none'
-    const finish = (files: File[] | null) => { input.remove(); resolve(files) }
+    const finish = (files: File[] | null) => {
+      input.remove()
+      resolve(files)
+    }
     input.addEventListener('change', () => {
       const files = [...(input.files ?? [])].filter((f) => f.type === '' || f.type.startsWith('image/')).slice(0, count)
       finish(files.length ? files : null)
@@ -59,7 +73,10 @@ export function createBrowserPicker(stack: OverlayStack): Picker {
       const files = await pickFiles(source, count)
       if (!files) return null
       // The file's own name rides in the fragment (a fetch ignores it), so an upload keeps its extension.
-      const tempFiles = files.map((f) => ({ path: URL.createObjectURL(f) + (f.name ? '#' + encodeURIComponent(f.name) : ''), size: f.size }))
+      const tempFiles = files.map((f) => ({
+        path: URL.createObjectURL(f) + (f.name ? '#' + encodeURIComponent(f.name) : ''),
+        size: f.size,
+      }))
       return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
     },
   }

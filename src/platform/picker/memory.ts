@@ -5,7 +5,10 @@ import type { OverlayStack } from '../overlay/stack'
 /** One scripted answer: the files picked (a size per file, or a ready path), or the user leaving. */
 export type PickAnswer = 'cancel' | 'hold' | { files: ({ name?: string; size?: number; type?: string } | string)[] }
 
-export interface PickCall { count: number; sourceType: string[] }
+export interface PickCall {
+  count: number
+  sourceType: string[]
+}
 
 /**
  * A picker for tests. Each call is recorded; it answers what the test
@@ -20,10 +23,15 @@ export class MemoryPicker implements Picker {
   private held: { readonly open: boolean; answer: (a: Exclude<PickAnswer, 'hold'>) => void }[] = []
   private seq = 0
 
-  constructor(private readonly keepFile: (blob: Blob, name: string) => string, private readonly stack: OverlayStack) {}
+  constructor(
+    private readonly keepFile: (blob: Blob, name: string) => string,
+    private readonly stack: OverlayStack,
+  ) {}
 
   /** The next calls answer these, in turn. */
-  script(...answers: PickAnswer[]): void { this.scripted.push(...answers) }
+  script(...answers: PickAnswer[]): void {
+    this.scripted.push(...answers)
+  }
 
   /** Answers the oldest held call. */
   answerHeld(answer: Exclude<PickAnswer, 'hold'>): void {
@@ -33,7 +41,9 @@ export class MemoryPicker implements Picker {
     h.answer(answer)
   }
 
-  get last(): PickCall | undefined { return this.calls.at(-1) }
+  get last(): PickCall | undefined {
+    return this.calls.at(-1)
+  }
 
   chooseImage(o?: ChooseImageOptions): Promise<ChosenImages | null> {
     const count = Math.max(1, Math.floor(o?.count ?? 1))
@@ -70,5 +80,10 @@ export function holdOpen<T>(stack: OverlayStack, settle: (answer: T | null) => v
     settle(a)
   }
   const layer = stack.open({ kind: 'sheet', state: {}, cancel: () => once(null) })
-  return { get open() { return !settled }, answer: (a) => once(a) }
+  return {
+    get open() {
+      return !settled
+    },
+    answer: (a) => once(a),
+  }
 }

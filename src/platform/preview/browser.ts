@@ -7,5 +7,9 @@ import { openPreview, type ImagePreview } from './index'
 import type { OverlayStack } from '../overlay/stack'
 
 export function createBrowserPreview(stack: OverlayStack): ImagePreview {
-  return { previewImage(o) { openPreview(stack, o) } }
+  return {
+    previewImage(o) {
+      openPreview(stack, o)
+    },
+  }
 }

@@ -21,7 +21,10 @@ export function startIndex(o: PreviewOptions): number {
 }
 
 /** What the preview layer draws: the pictures and the one shown first. */
-export interface PreviewState { urls: string[]; start: number }
+export interface PreviewState {
+  urls: string[]
+  start: number
+}
 
 /** Puts the preview on the overlay stack; closing it (a tap, the back key) answers nothing. */
 export function openPreview(stack: OverlayStack, o: PreviewOptions): boolean {

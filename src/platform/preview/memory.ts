@@ -5,7 +5,9 @@ import type { OverlayStack } from '../overlay/stack'
 export class MemoryPreview implements ImagePreview {
   readonly previews: PreviewOptions[] = []
   constructor(private readonly stack: OverlayStack) {}
-  get last(): PreviewOptions | undefined { return this.previews.at(-1) }
+  get last(): PreviewOptions | undefined {
+    return this.previews.at(-1)
+  }
   previewImage(o: PreviewOptions): void {
     this.previews.push({ urls: [...o.urls], current: o.current })
     openPreview(this.stack, o)

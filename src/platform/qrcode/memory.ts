@@ -13,11 +13,17 @@ export class MemoryQrGenerator implements QrGenerator {
   private held: { resolve(p: string): void; reject(e: Error): void }[] = []
   private seq = 0
 
-  script(...answers: QrAnswer[]): void { this.answers.push(...answers) }
+  script(...answers: QrAnswer[]): void {
+    this.answers.push(...answers)
+  }
 
   /** The texts of the codes asked, in order. */
-  get texts(): string[] { return this.asked.map((o) => o.text) }
-  get pending(): number { return this.held.length }
+  get texts(): string[] {
+    return this.asked.map((o) => o.text)
+  }
+  get pending(): number {
+    return this.held.length
+  }
 
   /** Answers every held call: a picture (true) or a failure. */
   release(ok = true): void {
@@ -35,5 +41,7 @@ export class MemoryQrGenerator implements QrGenerator {
     return Promise.resolve(this.path())
   }
 
-  private path(): string { return `memfile://tmp/qr_${++this.seq}.png` }
+  private path(): string {
+    return `memfile://tmp/qr_${++this.seq}.png`
+  }
 }

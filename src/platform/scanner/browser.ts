@@ -36,8 +36,14 @@ function loadPicture(file: File): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const url = URL.createObjectURL(file)
     const img = new Image()
-    img.onload = () => { URL.revokeObjectURL(url); resolve(img) }
-    img.onerror = () => { URL.revokeObjectURL(url); reject(new Error('not a picture')) }
+    img.onload = () => {
+      URL.revokeObjectURL(url)
+      resolve(img)
+    }
+    img.onerror = () => {
+      URL.revokeObjectURL(url)
+      reject(new Error('not a picture'))
+    }
     img.src = url
   })
 }
@@ -74,7 +80,9 @@ function scanView(stack: OverlayStack, types: readonly ScanType[], album: boolea
   let noteTimer: ReturnType<typeof setTimeout> | null = null
   let done = false
   let resolve: (o: Outcome) => void = () => {}
-  const answer = new Promise<Outcome>((r) => { resolve = r })
+  const answer = new Promise<Outcome>((r) => {
+    resolve = r
+  })
 
   const finish = (o: Outcome) => {
     if (done) return
@@ -86,9 +94,15 @@ function scanView(stack: OverlayStack, types: readonly ScanType[], album: boolea
     resolve(o)
   }
   const actions: ScannerActions = {
-    attach(el) { video = el },
-    picture(f) { void decodePicture(f) },
-    cancel() { finish({ kind: 'cancel' }) },
+    attach(el) {
+      video = el
+    },
+    picture(f) {
+      void decodePicture(f)
+    },
+    cancel() {
+      finish({ kind: 'cancel' })
+    },
   }
   const layer = stack.open<ScannerState, ScannerActions>({
     kind: 'scanner',
@@ -102,7 +116,9 @@ function scanView(stack: OverlayStack, types: readonly ScanType[], album: boolea
   const showNote = (text: string) => {
     state.note = text
     if (noteTimer) clearTimeout(noteTimer)
-    noteTimer = setTimeout(() => { state.note = '' }, 2000)
+    noteTimer = setTimeout(() => {
+      state.note = ''
+    }, 2000)
   }
 
   async function decodePicture(f: File): Promise<void> {
@@ -139,7 +155,10 @@ function scanView(stack: OverlayStack, types: readonly ScanType[], album: boolea
       if (!done) state.cameraNote = noCamera
       return
     }
-    if (done) { stream.getTracks().forEach((t) => t.stop()); return }
+    if (done) {
+      stream.getTracks().forEach((t) => t.stop())
+      return
+    }
     state.stream = markRaw(stream)
     const tick = () => {
       if (done) return
@@ -161,7 +180,11 @@ export function createBrowserScanner(stack: OverlayStack): Scanner {
     // A second tap while the view is up gets no answer: the open view answers the first one.
     if (open) return new Promise<Outcome>(() => {})
     open = true
-    try { return await scanView(stack, types, album) } finally { open = false }
+    try {
+      return await scanView(stack, types, album)
+    } finally {
+      open = false
+    }
   }
   return {
     async scanCode(_options?: ScanCodeOptions): Promise<ScanCodeResult> {

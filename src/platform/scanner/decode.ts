@@ -5,14 +5,22 @@
  */
 import type { ScanType } from './index'
 
-export interface Pixels { data: Uint8ClampedArray; width: number; height: number }
-export interface Decoded { text: string; format: string }
+export interface Pixels {
+  data: Uint8ClampedArray
+  width: number
+  height: number
+}
+export interface Decoded {
+  text: string
+  format: string
+}
 
 type Zx = typeof import('@zxing/library')
 
 let loading: Promise<Zx> | null = null
 // Node (the browser tests' own decoding) loads the library's CommonJS build, whose names sit on its default export.
-const zxing = (): Promise<Zx> => (loading ??= import('@zxing/library').then((m) => ('BarcodeFormat' in m ? m : (m as unknown as { default: Zx }).default)))
+const zxing = (): Promise<Zx> =>
+  (loading ??= import('@zxing/library').then((m) => ('BarcodeFormat' in m ? m : (m as unknown as { default: Zx }).default)))
 
 const BAR_CODES = ['EAN_13', 'EAN_8', 'UPC_A', 'UPC_E', 'CODE_128', 'CODE_39', 'CODE_93', 'ITF', 'CODABAR'] as const
 

@@ -4,9 +4,7 @@ import type { OverlayHandle, OverlayStack } from '../overlay/stack'
 /** A scripted answer: the code's text, a failure, or no answer at all. */
 export type ScanAnswer = { text: string } | 'fail' | 'none'
 
-export type ScanCall =
-  | { op: 'scanCode'; options?: ScanCodeOptions }
-  | { op: 'scan'; options: ScanPluginOptions }
+export type ScanCall = { op: 'scanCode'; options?: ScanCodeOptions } | { op: 'scan'; options: ScanPluginOptions }
 
 /**
  * Answers each call with the next scripted answer (the last one repeats);
@@ -23,7 +21,7 @@ export class MemoryScanner implements Scanner {
 
   /** The next calls answer these, in turn. */
   script(...answers: (ScanAnswer | string)[]): void {
-    this.answers = answers.map((a) => (typeof a === 'string' && a !== 'fail' && a !== 'none' ? { text: a } : a as ScanAnswer))
+    this.answers = answers.map((a) => (typeof a === 'string' && a !== 'fail' && a !== 'none' ? { text: a } : (a as ScanAnswer)))
   }
 
   private next(): ScanAnswer {
@@ -34,14 +32,24 @@ export class MemoryScanner implements Scanner {
   /** A scanner left open until it is cancelled (answering a cancel), or closed with its screen (answering nothing). */
   private open(): Promise<void> {
     return new Promise((resolve) => {
-      const layer: OverlayHandle<object> = this.stack.open({ kind: 'scanner', state: {}, cancel: () => { layer.close(); resolve() } })
+      const layer: OverlayHandle<object> = this.stack.open({
+        kind: 'scanner',
+        state: {},
+        cancel: () => {
+          layer.close()
+          resolve()
+        },
+      })
     })
   }
 
   scanCode(options?: ScanCodeOptions): Promise<ScanCodeResult> {
     this.calls.push(options === undefined ? { op: 'scanCode' } : { op: 'scanCode', options: { ...options } })
     const a = this.next()
-    if (a === 'none') return this.open().then(() => { throw new Error('scanCode:fail cancel') })
+    if (a === 'none')
+      return this.open().then(() => {
+        throw new Error('scanCode:fail cancel')
+      })
     if (a === 'fail') return Promise.reject(new Error('scanCode:fail cancel'))
     return Promise.resolve({ result: a.text, scanType: 'QR_CODE' })
   }

@@ -13,7 +13,11 @@ function copyBySelection(text: string): boolean {
   document.body.appendChild(area)
   area.select()
   let copied: boolean
-  try { copied = document.execCommand('copy') } catch { copied = false }
+  try {
+    copied = document.execCommand('copy')
+  } catch {
+    copied = false
+  }
   area.remove()
   return copied
 }

@@ -12,10 +12,16 @@ export class MemorySharing implements Sharing {
   private answers: ShareAnswer[] = []
   private held: { resolve(): void; reject(e: Error): void }[] = []
 
-  script(...answers: ShareAnswer[]): void { this.answers = [...answers] }
+  script(...answers: ShareAnswer[]): void {
+    this.answers = [...answers]
+  }
 
-  get last(): ShareCard | undefined { return this.cards.at(-1) }
-  get pending(): number { return this.held.length }
+  get last(): ShareCard | undefined {
+    return this.cards.at(-1)
+  }
+  get pending(): number {
+    return this.held.length
+  }
 
   /** Answers every held share: sent (true) or refused. */
   release(sent = true): void {

@@ -33,7 +33,11 @@ export function createBrowserSockets(timers: Timers, make: (url: string) => WebS
           if (opened || ended) return
           listeners.error()
           end()
-          try { socket.close() } catch { /* already closing */ }
+          try {
+            socket.close()
+          } catch {
+            /* already closing */
+          }
         }, SOCKET_CONNECT_TIMEOUT_MS)
         socket.onopen = () => {
           if (ended) return
@@ -45,7 +49,9 @@ export function createBrowserSockets(timers: Timers, make: (url: string) => WebS
         socket.onmessage = (e: MessageEvent) => {
           if (!ended && typeof e.data === 'string') listeners.message(e.data)
         }
-        socket.onerror = () => { if (!ended) listeners.error() }
+        socket.onerror = () => {
+          if (!ended) listeners.error()
+        }
         socket.onclose = (e: CloseEvent) => {
           if (ended) return
           end()
@@ -70,7 +76,11 @@ export function createBrowserSockets(timers: Timers, make: (url: string) => WebS
         close() {
           if (ended) return
           end()
-          try { ws?.close() } catch { /* nothing to close */ }
+          try {
+            ws?.close()
+          } catch {
+            /* nothing to close */
+          }
         },
       }
       return handle

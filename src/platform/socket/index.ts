@@ -7,7 +7,10 @@
  * app's own `close()` a socket reports nothing more; `close()` is safe at any
  * time, also on a socket that is closed or never opened.
  */
-export interface SocketCloseInfo { code: number; reason: string }
+export interface SocketCloseInfo {
+  code: number
+  reason: string
+}
 
 export interface ClientSocket {
   readonly url: string
@@ -40,12 +43,28 @@ export class SocketListeners {
   private errors: (() => void)[] = []
   private closes: ((info: SocketCloseInfo) => void)[] = []
 
-  onOpen(l: () => void): void { this.opens.push(l) }
-  onMessage(l: (text: string) => void): void { this.messages.push(l) }
-  onError(l: () => void): void { this.errors.push(l) }
-  onClose(l: (info: SocketCloseInfo) => void): void { this.closes.push(l) }
-  open(): void { for (const l of [...this.opens]) l() }
-  message(text: string): void { for (const l of [...this.messages]) l(text) }
-  error(): void { for (const l of [...this.errors]) l() }
-  close(info: SocketCloseInfo): void { for (const l of [...this.closes]) l(info) }
+  onOpen(l: () => void): void {
+    this.opens.push(l)
+  }
+  onMessage(l: (text: string) => void): void {
+    this.messages.push(l)
+  }
+  onError(l: () => void): void {
+    this.errors.push(l)
+  }
+  onClose(l: (info: SocketCloseInfo) => void): void {
+    this.closes.push(l)
+  }
+  open(): void {
+    for (const l of [...this.opens]) l()
+  }
+  message(text: string): void {
+    for (const l of [...this.messages]) l(text)
+  }
+  error(): void {
+    for (const l of [...this.errors]) l()
+  }
+  close(info: SocketCloseInfo): void {
+    for (const l of [...this.closes]) l(info)
+  }
 }

@@ -1,4 +1,11 @@
-import { SOCKET_CONNECT_TIMEOUT_MS, SocketListeners, type ClientSocket, type ConnectOptions, type SocketCloseInfo, type Sockets } from './index'
+import {
+  SOCKET_CONNECT_TIMEOUT_MS,
+  SocketListeners,
+  type ClientSocket,
+  type ConnectOptions,
+  type SocketCloseInfo,
+  type Sockets,
+} from './index'
 import type { Timers } from '../timers'
 
 /** How the platform answers one connect request: at once (after connect returned) or after a delay of the fake clock. */
@@ -7,7 +14,12 @@ export type ConnectScript = { answer: 'accept' | 'refuse'; delayMs?: number } | 
 export type SocketState = 'requested' | 'accepted' | 'refused' | 'open' | 'closed'
 
 /** One text the app sent, with the clock time and whether the send succeeded. */
-export interface SentFrame { socket: number; text: string; at: number; ok: boolean }
+export interface SentFrame {
+  socket: number
+  text: string
+  at: number
+  ok: boolean
+}
 
 /**
  * One socket of the in-memory platform. The test plays the other side:
@@ -38,13 +50,23 @@ export class MemorySocket implements ClientSocket {
   }
 
   /** Whether the platform took the request (undefined while unanswered). */
-  get accepted(): boolean | undefined { return this.acceptedAnswer }
+  get accepted(): boolean | undefined {
+    return this.acceptedAnswer
+  }
   private acceptedAnswer?: boolean
 
-  onOpen(l: () => void): void { this.listeners.onOpen(l) }
-  onMessage(l: (text: string) => void): void { this.listeners.onMessage(l) }
-  onError(l: () => void): void { this.listeners.onError(l) }
-  onClose(l: (info: SocketCloseInfo) => void): void { this.listeners.onClose(l) }
+  onOpen(l: () => void): void {
+    this.listeners.onOpen(l)
+  }
+  onMessage(l: (text: string) => void): void {
+    this.listeners.onMessage(l)
+  }
+  onError(l: () => void): void {
+    this.listeners.onError(l)
+  }
+  onClose(l: (info: SocketCloseInfo) => void): void {
+    this.listeners.onClose(l)
+  }
 
   async send(text: string): Promise<boolean> {
     let ok = this.state === 'open'
@@ -105,10 +127,14 @@ export class MemorySocket implements ClientSocket {
   }
 
   /** The next `n` sends on an open socket fail. */
-  failSends(n = 1): void { this.failing += n }
+  failSends(n = 1): void {
+    this.failing += n
+  }
 
   /** The texts sent successfully. */
-  get sent(): string[] { return this.frames.filter((f) => f.socket === this.id && f.ok).map((f) => f.text) }
+  get sent(): string[] {
+    return this.frames.filter((f) => f.socket === this.id && f.ok).map((f) => f.text)
+  }
 
   private fail(by: 'error' | 'timeout'): void {
     this.end(by)
@@ -148,9 +174,13 @@ export class MemorySockets implements Sockets {
     this.scripted.push(...answers.map((a) => (a === 'accept' || a === 'refuse' ? { answer: a } : a)))
   }
 
-  get last(): MemorySocket | undefined { return this.sockets.at(-1) }
+  get last(): MemorySocket | undefined {
+    return this.sockets.at(-1)
+  }
   /** The sockets not closed, refused or failed. */
-  get live(): MemorySocket[] { return this.sockets.filter((s) => s.state === 'requested' || s.state === 'accepted' || s.state === 'open') }
+  get live(): MemorySocket[] {
+    return this.sockets.filter((s) => s.state === 'requested' || s.state === 'accepted' || s.state === 'open')
+  }
 
   connect(o: ConnectOptions): ClientSocket {
     const s = new MemorySocket(++this.seq, o.url, this.timers.now(), this.timers, this.frames, o.onAnswer)

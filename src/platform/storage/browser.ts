@@ -5,12 +5,24 @@ const PREFIX = 'orvd:'
 /** Values kept for this page only, where the browser allows no storage. */
 class PageMemory implements Storage {
   private values = new Map<string, string>()
-  get length(): number { return this.values.size }
-  clear(): void { this.values.clear() }
-  getItem(key: string): string | null { return this.values.get(key) ?? null }
-  key(index: number): string | null { return [...this.values.keys()][index] ?? null }
-  removeItem(key: string): void { this.values.delete(key) }
-  setItem(key: string, value: string): void { this.values.set(key, String(value)) }
+  get length(): number {
+    return this.values.size
+  }
+  clear(): void {
+    this.values.clear()
+  }
+  getItem(key: string): string | null {
+    return this.values.get(key) ?? null
+  }
+  key(index: number): string | null {
+    return [...this.values.keys()][index] ?? null
+  }
+  removeItem(key: string): void {
+    this.values.delete(key)
+  }
+  setItem(key: string, value: string): void {
+    this.values.set(key, String(value))
+  }
 }
 
 /**
@@ -44,7 +56,11 @@ export function createBrowserStorage(store: Storage = pageStorage()): KeyValueSt
         return undefined
       }
     },
-    set(key, value) { store.setItem(PREFIX + key, JSON.stringify({ v: value })) },
-    remove(key) { store.removeItem(PREFIX + key) },
+    set(key, value) {
+      store.setItem(PREFIX + key, JSON.stringify({ v: value }))
+    },
+    remove(key) {
+      store.removeItem(PREFIX + key)
+    },
   }
 }

@@ -1,6 +1,10 @@
 import type { KeyValueStorage, StoredValue } from './index'
 
-export interface StorageLogEntry { op: 'set' | 'remove'; key: string; value?: StoredValue }
+export interface StorageLogEntry {
+  op: 'set' | 'remove'
+  key: string
+  value?: StoredValue
+}
 
 /** In-memory storage that records every write and remove; a test may share one map across restarts. */
 export class MemoryStorage implements KeyValueStorage {

@@ -3,7 +3,9 @@ import type { System, SystemInfo } from './index'
 const RUNTIME_VERSION = '1.0.0'
 
 /** Reads the platform name and device fields from the user agent, so a browser can pose as either phone. */
-export function describeUserAgent(ua: string): Pick<SystemInfo, 'platform' | 'system' | 'brand' | 'model' | 'deviceType' | 'browserName' | 'browserVersion'> {
+export function describeUserAgent(
+  ua: string,
+): Pick<SystemInfo, 'platform' | 'system' | 'brand' | 'model' | 'deviceType' | 'browserName' | 'browserVersion'> {
   const ios = /iPhone|iPad|iPod/.test(ua)
   const android = /Android/.test(ua)
   const chrome = /(?:Chrome|CriOS)\/([\d.]+)/.exec(ua)
@@ -66,7 +68,9 @@ export function createBrowserSystem(): System {
         windowHeight: window.innerHeight,
         // Read when asked: the frame's width lays the page out, which a caller after the
         // platform name alone (at start-up, before the first screen is drawn) need not pay for.
-        get windowWidth() { return document.getElementById('app')?.clientWidth || window.innerWidth },
+        get windowWidth() {
+          return document.getElementById('app')?.clientWidth || window.innerWidth
+        },
         oaid: id,
       }
     },

@@ -23,6 +23,10 @@ export const DEFAULT_SYSTEM_INFO: SystemInfo = {
 /** System information a test sets before the app starts. */
 export class MemorySystem implements System {
   info: SystemInfo
-  constructor(overrides: Partial<SystemInfo> = {}) { this.info = { ...DEFAULT_SYSTEM_INFO, ...overrides } }
-  getSystemInfoSync(): SystemInfo { return { ...this.info } }
+  constructor(overrides: Partial<SystemInfo> = {}) {
+    this.info = { ...DEFAULT_SYSTEM_INFO, ...overrides }
+  }
+  getSystemInfoSync(): SystemInfo {
+    return { ...this.info }
+  }
 }

@@ -1,6 +1,11 @@
 import type { Timers, TimerId } from './index'
 
-interface Pending { id: TimerId; at: number; period: number | null; fn: () => void }
+interface Pending {
+  id: TimerId
+  at: number
+  period: number | null
+  fn: () => void
+}
 
 /** Waits until every promise callback queued so far (and those they queue) has run. */
 export async function flushMicrotasks(rounds = 20): Promise<void> {
@@ -16,14 +21,26 @@ export class FakeClock implements Timers {
   private seq = 0
   private timers = new Map<TimerId, Pending>()
 
-  constructor(start = Date.UTC(2026, 11, 28, 6, 0, 0)) { this.time = start }
+  constructor(start = Date.UTC(2026, 11, 28, 6, 0, 0)) {
+    this.time = start
+  }
 
-  now(): number { return this.time }
+  now(): number {
+    return this.time
+  }
 
-  setTimeout(fn: () => void, ms: number): TimerId { return this.add(fn, ms, null) }
-  setInterval(fn: () => void, ms: number): TimerId { return this.add(fn, ms, Math.max(1, ms)) }
-  clearTimeout(id: TimerId | undefined | null): void { if (id != null) this.timers.delete(id) }
-  clearInterval(id: TimerId | undefined | null): void { if (id != null) this.timers.delete(id) }
+  setTimeout(fn: () => void, ms: number): TimerId {
+    return this.add(fn, ms, null)
+  }
+  setInterval(fn: () => void, ms: number): TimerId {
+    return this.add(fn, ms, Math.max(1, ms))
+  }
+  clearTimeout(id: TimerId | undefined | null): void {
+    if (id != null) this.timers.delete(id)
+  }
+  clearInterval(id: TimerId | undefined | null): void {
+    if (id != null) this.timers.delete(id)
+  }
 
   /** Pending timers, soonest first: delay left and the period of intervals. */
   pending(): { id: TimerId; in: number; period: number | null }[] {

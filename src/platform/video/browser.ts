@@ -65,7 +65,11 @@ class BrowserVideoContext implements AttachableVideoContext {
     const el = this.el
     if (!el) return
     el.pause()
-    try { el.currentTime = 0 } catch { /* not seekable yet */ }
+    try {
+      el.currentTime = 0
+    } catch {
+      /* not seekable yet */
+    }
   }
 
   exitFullScreen(): void {
@@ -78,7 +82,9 @@ class BrowserVideoContext implements AttachableVideoContext {
 
   on(event: VideoEvent, listener: () => void): () => void {
     this.listeners[event].add(listener)
-    return () => { this.listeners[event].delete(listener) }
+    return () => {
+      this.listeners[event].delete(listener)
+    }
   }
 }
 

@@ -16,23 +16,45 @@ export class MemoryVideoContext implements VideoContext {
 
   constructor(readonly id: string) {}
 
-  play(): void { this.calls.push('play'); this.start() }
-  pause(): void { this.calls.push('pause'); if (this.state === 'playing') this.state = 'paused' }
-  stop(): void { this.calls.push('stop'); this.state = 'stopped' }
-  exitFullScreen(): void { this.calls.push('exitFullScreen'); this.fullScreen = false }
+  play(): void {
+    this.calls.push('play')
+    this.start()
+  }
+  pause(): void {
+    this.calls.push('pause')
+    if (this.state === 'playing') this.state = 'paused'
+  }
+  stop(): void {
+    this.calls.push('stop')
+    this.state = 'stopped'
+  }
+  exitFullScreen(): void {
+    this.calls.push('exitFullScreen')
+    this.fullScreen = false
+  }
 
   on(event: VideoEvent, listener: () => void): () => void {
     this.listeners[event].add(listener)
-    return () => { this.listeners[event].delete(listener) }
+    return () => {
+      this.listeners[event].delete(listener)
+    }
   }
 
   /** How many listeners the screen holds now. */
-  listening(event: VideoEvent): number { return this.listeners[event].size }
+  listening(event: VideoEvent): number {
+    return this.listeners[event].size
+  }
 
   /** The user presses the element's play button. */
-  pressPlay(): void { this.start() }
-  pressPause(): void { if (this.state === 'playing') this.state = 'paused' }
-  enterFullScreen(): void { this.fullScreen = true }
+  pressPlay(): void {
+    this.start()
+  }
+  pressPause(): void {
+    if (this.state === 'playing') this.state = 'paused'
+  }
+  enterFullScreen(): void {
+    this.fullScreen = true
+  }
   /** The video runs out. */
   end(): void {
     this.state = 'ended'

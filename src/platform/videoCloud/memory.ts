@@ -13,7 +13,9 @@ export class MemoryVideoCloud implements VideoCloud {
   hold = false
   private held: { id: string; answer(): void }[] = []
 
-  setVideo(id: string, urls: string[]): void { this.videos.set(id, [...urls]) }
+  setVideo(id: string, urls: string[]): void {
+    this.videos.set(id, [...urls])
+  }
 
   /** Answers the held lookups of `id` (every held one when no id is given). */
   release(id?: string): void {
@@ -22,7 +24,9 @@ export class MemoryVideoCloud implements VideoCloud {
     for (const h of now) h.answer()
   }
 
-  get pending(): string[] { return this.held.map((h) => h.id) }
+  get pending(): string[] {
+    return this.held.map((h) => h.id)
+  }
 
   lookup(videoId: string): Promise<string[]> {
     this.lookups.push(videoId)
@@ -33,7 +37,12 @@ export class MemoryVideoCloud implements VideoCloud {
     }
     if (!this.hold) return answer()
     return new Promise((resolve, reject) => {
-      this.held.push({ id: videoId, answer: () => { answer().then(resolve, reject) } })
+      this.held.push({
+        id: videoId,
+        answer: () => {
+          answer().then(resolve, reject)
+        },
+      })
     })
   }
 }

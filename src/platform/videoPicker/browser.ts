@@ -23,11 +23,13 @@ function metadataOf(path: string): Promise<{ duration: number; width: number; he
     const timer = setTimeout(() => done({ duration: 0, width: 0, height: 0 }), METADATA_MS)
     video.preload = 'metadata'
     video.muted = true
-    video.addEventListener('loadedmetadata', () => done({
-      duration: Number.isFinite(video.duration) ? video.duration : 0,
-      width: video.videoWidth,
-      height: video.videoHeight,
-    }))
+    video.addEventListener('loadedmetadata', () =>
+      done({
+        duration: Number.isFinite(video.duration) ? video.duration : 0,
+        width: video.videoWidth,
+        height: video.videoHeight,
+      }),
+    )
     video.addEventListener('error', () => done({ duration: 0, width: 0, height: 0 }))
     video.src = path
   })
@@ -41,7 +43,10 @@ function pickFile(cameraOnly: boolean): Promise<File | null> {
     input.setAttribute('data-video-picker', '')
     if (cameraOnly) input.setAttribute('capture', 'environment')
     input.style.display = 'none'
-    const finish = (file: File | null) => { input.remove(); resolve(file) }
+    const finish = (file: File | null) => {
+      input.remove()
+      resolve(file)
+    }
     input.addEventListener('change', () => {
       const file = [...(input.files ?? [])].find((f) => f.type === '' || f.type.startsWith('video/'))
       finish(file ?? null)

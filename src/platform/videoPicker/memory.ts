@@ -18,10 +18,15 @@ export class MemoryVideoPicker implements VideoPicker {
   private held: { readonly open: boolean; answer: (a: Exclude<VideoAnswer, 'hold'>) => void }[] = []
   private seq = 0
 
-  constructor(private readonly keepFile: (blob: Blob, name: string) => string, private readonly stack: OverlayStack) {}
+  constructor(
+    private readonly keepFile: (blob: Blob, name: string) => string,
+    private readonly stack: OverlayStack,
+  ) {}
 
   /** The next calls answer these, in turn. */
-  script(...answers: VideoAnswer[]): void { this.scripted.push(...answers) }
+  script(...answers: VideoAnswer[]): void {
+    this.scripted.push(...answers)
+  }
 
   /** Answers the oldest held call. */
   answerHeld(answer: Exclude<VideoAnswer, 'hold'>): void {
@@ -31,7 +36,9 @@ export class MemoryVideoPicker implements VideoPicker {
     h.answer(answer)
   }
 
-  get last(): ChooseVideoOptions | undefined { return this.calls.at(-1) }
+  get last(): ChooseVideoOptions | undefined {
+    return this.calls.at(-1)
+  }
 
   chooseVideo(o: ChooseVideoOptions = {}): Promise<ChosenVideo | null> {
     this.calls.push({ ...o, sourceType: o.sourceType ? [...o.sourceType] : undefined })

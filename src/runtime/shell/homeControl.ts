@@ -5,5 +5,8 @@ export const HOME_CONTROL: InjectionKey<ComputedRef<boolean>> = Symbol('homeCont
 
 /** For a bar a screen draws itself: whether to show the home control in place of the back arrow. */
 export function useHomeControl(): ComputedRef<boolean> {
-  return inject(HOME_CONTROL, computed(() => false))
+  return inject(
+    HOME_CONTROL,
+    computed(() => false),
+  )
 }

@@ -12,13 +12,25 @@ export const frameParts = shallowReactive<{ titleBar?: Component; pullRefresh?: 
 export function loadFrameParts(route: RouteConfig): Promise<void> {
   const loads: Promise<void>[] = []
   if (route.window.titleBar === 'native' && !frameParts.titleBar) {
-    loads.push(import('./TitleBar.vue').then((m) => { frameParts.titleBar = m.default }))
+    loads.push(
+      import('./TitleBar.vue').then((m) => {
+        frameParts.titleBar = m.default
+      }),
+    )
   }
   if (route.window.pullDownRefresh && !frameParts.pullRefresh) {
-    loads.push(import('./PullRefresh.vue').then((m) => { frameParts.pullRefresh = m.default }))
+    loads.push(
+      import('./PullRefresh.vue').then((m) => {
+        frameParts.pullRefresh = m.default
+      }),
+    )
   }
   if (route.tab && !frameParts.tabBar) {
-    loads.push(import('./TabBar.vue').then((m) => { frameParts.tabBar = m.default }))
+    loads.push(
+      import('./TabBar.vue').then((m) => {
+        frameParts.tabBar = m.default
+      }),
+    )
   }
   return Promise.all(loads).then(() => undefined)
 }

@@ -339,9 +339,9 @@ export class Runtime {
     const scope = createPageScope({ ...s, platform: owned }, this.o.globalsFor ?? (() => s.globals))
     this.scopes.set(inst, scope)
     const ctx = this.contextFor(inst, scope)
-    const spec = setup(ctx)
-    spec.actions = guardActions(path, spec.actions)
-    ;(inst as { pageSpec: PageSpec }).pageSpec = markRaw(spec)
+    const made = setup(ctx)
+    made.actions = guardActions(path, made.actions)
+    ;(inst as { pageSpec: PageSpec }).pageSpec = markRaw(made)
     return inst
   }
 

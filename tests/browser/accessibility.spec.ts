@@ -46,11 +46,7 @@ for (const [path, member] of SCREENS) {
     await served.open(page, '#/' + path)
     await expect(topPage(page, path)).toBeVisible()
     await page.waitForLoadState('networkidle')
-    const { violations } = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa'])
-      // The viewport's zoom setting belongs to the page's start-up and is checked there.
-      .disableRules(['meta-viewport'])
-      .analyze()
+    const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()
     const found = violations.flatMap((v) =>
       v.nodes
         .filter((n) => v.id !== 'color-contrast' || !n.any.some((c) => designContrast(n.target.join(' '), c.data as never)))

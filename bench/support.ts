@@ -67,10 +67,10 @@ export interface Heap {
 }
 
 /** The JS heap in use after a full garbage collection, and the DOM node count. */
-export async function heapAfterGc(cdp: CDPSession): Promise<Heap> {
+export async function heapAfterGc(cdp: Pick<BarePage, 'send'>): Promise<Heap> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  const m = Object.fromEntries(metrics.map((x: { name: string; value: number }) => [x.name, x.value]))
+  const { metrics } = await cdp.send<{ metrics: { name: string; value: number }[] }>('Performance.getMetrics')
+  const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
   return { used: m.JSHeapUsedSize as number, nodes: m.Nodes as number }
 }
 
@@ -91,3 +91,86 @@ export function figure(name: string, value: string, goal?: { text: string; met: 
 
 /** A returning member's phone: the first-run guide was left before. */
 export const RETURNING = `localStorage.setItem('orvd:ZEPHANT_FIRST', JSON.stringify({ v: 'old' }));`
+
+/** A DevTools protocol connection to a page: commands, and events by name. */
+export interface BarePage {
+  send<T = Record<string, unknown>>(method: string, params?: Record<string, unknown>): Promise<T>
+  on(event: string, listener: (params: Record<string, unknown>) => void): void
+  /** Removes the event's listeners. */
+  off(event: string): void
+  close(): Promise<void>
+}
+
+/**
+ * Chromium over its own DevTools pipe, with one page, without Playwright. Playwright turns on
+ * the Network domain of every page it drives, and DevTools then keeps a record of each request
+ * for as long as the document lives; a phone keeps none. This connection turns on only what its
+ * caller asks for.
+ */
+export async function barePage(): Promise<BarePage> {
+  const { spawn } = await import('node:child_process')
+  const { mkdtempSync, rmSync } = await import('node:fs')
+  const { tmpdir } = await import('node:os')
+  const { join } = await import('node:path')
+  const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'))
+  const child = spawn(
+    findChromium() ?? 'chromium',
+    [...CHROMIUM_ARGS, '--headless', '--no-sandbox', '--remote-debugging-pipe', `--user-data-dir=${profile}`, 'about:blank'],
+    { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+  )
+  const toBrowser = child.stdio[3] as NodeJS.WritableStream
+  const fromBrowser = child.stdio[4] as NodeJS.ReadableStream
+  let nextId = 1
+  const waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void; method: string }>()
+  const listeners = new Map<string, ((p: Record<string, unknown>) => void)[]>()
+  let buffered = ''
+  const gone = (why: string) => {
+    for (const w of waiting.values()) w.reject(new Error(`${w.method}: Chromium ${why}`))
+    waiting.clear()
+  }
+  child.once('exit', (code) => gone(`exited (${code})`))
+  fromBrowser.on('error', () => gone('closed its pipe'))
+  fromBrowser.setEncoding('utf8')
+  fromBrowser.on('data', (chunk: string) => {
+    buffered += chunk
+    let end: number
+    while ((end = buffered.indexOf('\0')) >= 0) {
+      const message = JSON.parse(buffered.slice(0, end)) as {
+        id?: number
+        result?: unknown
+        error?: { message: string }
+        method?: string
+        params?: Record<string, unknown>
+      }
+      buffered = buffered.slice(end + 1)
+      if (message.id !== undefined) {
+        const w = waiting.get(message.id)
+        waiting.delete(message.id)
+        if (message.error) w?.reject(new Error(`${w.method}: ${message.error.message}`))
+        else w?.resolve(message.result)
+      } else if (message.method) for (const l of listeners.get(message.method) ?? []) l(message.params ?? {})
+    }
+  })
+  const call = <T>(method: string, params: Record<string, unknown> = {}, session?: string): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const id = nextId++
+      waiting.set(id, { resolve: resolve as (v: unknown) => void, reject, method })
+      toBrowser.write(JSON.stringify({ id, method, params, ...(session ? { sessionId: session } : {}) }) + '\0')
+    })
+  const { targetId } = await call<{ targetId: string }>('Target.createTarget', { url: 'about:blank' })
+  const { sessionId } = await call<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true })
+  return {
+    send: (method, params) => call(method, params, sessionId),
+    on(event, listener) {
+      listeners.set(event, [...(listeners.get(event) ?? []), listener])
+    },
+    off(event) {
+      listeners.delete(event)
+    },
+    async close() {
+      await call('Browser.close').catch(() => undefined)
+      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
+      rmSync(profile, { recursive: true, force: true })
+    },
+  }
+}

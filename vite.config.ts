@@ -150,6 +150,9 @@ export default defineConfig({
     // "assets/" belongs to the main server's pictures; keep the app's own files apart.
     assetsDir: 'app',
     target: 'es2022',
+    // The phones' web views preload modules themselves (Chromium's, and WebKit's since iOS 17);
+    // where one does not, a screen's files still load, only without the head start.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {

@@ -129,6 +129,10 @@ async function serveStatic(
       'access-control-allow-origin': '*',
     })
     if (encoding) headers.set('content-encoding', encoding)
+    if (extname(file) === '.html') {
+      const links = startLinks(await readFile(file, 'utf8'))
+      if (links) headers.set('link', links)
+    }
     const tags = req.ifNoneMatch
     if (tags && tags.split(',').some((t) => t.trim().replace(/^W\//, '') === headers.get('etag')))
       return new Response(null, { status: 304, headers })
@@ -136,6 +140,23 @@ async function serveStatic(
   } catch {
     return null
   }
+}
+
+/**
+ * The start-up scripts a page of the build names (its module script and module preloads), as a
+ * Link header: the browser then asks for them as soon as the page's headers arrive, before it
+ * has parsed the page, and a round trip that starts earlier ends earlier.
+ */
+export function startLinks(html: string): string | null {
+  const links: string[] = []
+  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
+    const attr = (name: string) => new RegExp(`\\s${name}\\s*=\\s*"([^"]*)"`, 'i').exec(tag)?.[1]
+    const isScript = /^<script/i.test(tag)
+    const src = isScript ? attr('src') : attr('href')
+    const wanted = isScript ? attr('type') === 'module' : attr('rel') === 'modulepreload'
+    if (src && wanted && /^\/[^<>\s,;]*$/.test(src)) links.push(`<${src}>; rel=modulepreload`)
+  }
+  return links.length ? links.join(', ') : null
 }
 
 /** The answer to a request whose address is not one: a bad percent-escape in its path or a bad Host header. */

@@ -20,9 +20,19 @@ const shell = reactive({ prompt: null as { prompt: PrivacyPrompt; answer: (a: bo
 const leave = () => {
   shell.left = true
 }
+// The requests asked while the first screen is being put in place (the launch record, the version
+// and session checks, the screen's own) go out once that frame is painted: building and sending
+// them would otherwise hold it up, and none of their replies could arrive before it anyway.
+let openRequests = (): void => undefined
+const firstFramePainted = new Promise<void>((resolve) => {
+  openRequests = resolve
+  // Never held long, should no screen come up.
+  setTimeout(resolve, 1000)
+})
 const platform = createBrowserPlatform({
   installed: { versionName: APP_IDENTITY.versionName, versionCode: APP_IDENTITY.versionCode },
   onQuit: leave,
+  requestsFrom: firstFramePainted,
 })
 // The address's own origin: a page framed in a sandbox reports its origin as "null".
 const settings = loadSettings(import.meta.env, new URL(location.href).origin)
@@ -75,18 +85,16 @@ vueApp.mount('#app')
 
 // index.html draws the opening frame before any script runs; it gives way in the same frame
 // that puts the first screen in place (or once the app was left), so nothing flashes.
-const launch = document.getElementById('launch')
-if (launch) {
-  const stop = watch(
-    () => shell.left || runtime.alive().some((p) => views[p.path]),
-    (ready) => {
-      if (!ready) return
-      stop()
-      launch.remove()
-    },
-    { flush: 'post' },
-  )
-}
+const stopWatching = watch(
+  () => shell.left || runtime.alive().some((p) => views[p.path]),
+  (ready) => {
+    if (!ready) return
+    stopWatching()
+    document.getElementById('launch')?.remove()
+    requestAnimationFrame(() => setTimeout(openRequests, 0))
+  },
+  { flush: 'post' },
+)
 
 // No top-level await here: the screens' chunks import from this entry, and a module
 // still waiting at its top level would keep them from ever loading.

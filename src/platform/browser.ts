@@ -47,7 +47,12 @@ function deferred<T extends object>(load: () => Promise<T>, methods: readonly (k
 }
 
 /** `installed` is the app's version as the native layer reports it; `onQuit` runs when the app is left. */
-export function createBrowserPlatform(o: { installed: AppProperty; onQuit: () => void }): BrowserPlatform {
+export function createBrowserPlatform(o: {
+  installed: AppProperty
+  onQuit: () => void
+  /** Requests asked before this settles go out once it has (see `createBrowserHttp`). */
+  requestsFrom?: Promise<void>
+}): BrowserPlatform {
   const timers = createBrowserTimers()
   const dialogs = createBrowserDialogs(timers)
   const overlayStack = new OverlayStack()
@@ -68,7 +73,7 @@ export function createBrowserPlatform(o: { installed: AppProperty; onQuit: () =>
     storage: createBrowserStorage(),
     dialogs: dialogs.dialogs,
     dialogState: dialogs.state,
-    http: createBrowserHttp(timers),
+    http: createBrowserHttp(timers, o.requestsFrom),
     system: createBrowserSystem(),
     native: createBrowserNative(o.installed, o.onQuit),
     permissions: kind('permissions', ['checkPermission', 'requestPermissions']),

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Server } from 'node:http'
 import { connect } from 'node:net'
 import { mkdtemp } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createFetchHttp } from '@/platform/http/fetch'
+import { createBrowserHttp } from '@/platform/http/browser'
 import { createClient } from '@/common/request'
 import { isOk, msgOf } from '@/common/envelope'
 import { FakeClock } from '@/platform/timers/memory'
@@ -157,6 +158,29 @@ describe('platform time-out', () => {
     expect(error).toBeUndefined()
     await clock.advance(1)
     expect(error).toMatchObject({ errMsg: 'request:fail timeout' })
+  })
+})
+
+describe('requests asked during start-up', () => {
+  it('go out once the first frame is painted, and later ones at once', async () => {
+    const sent: string[] = []
+    vi.stubGlobal('fetch', (r: Request) => {
+      sent.push(new URL(r.url).pathname)
+      return Promise.resolve(new Response('{"code":1}'))
+    })
+    try {
+      let painted = (): void => undefined
+      const http = createBrowserHttp(createBrowserTimers(), new Promise<void>((r) => (painted = r)))
+      const early = http.request({ url: 'http://x.test/early', method: 'POST' })
+      await new Promise((r) => setTimeout(r, 10))
+      expect(sent).toEqual([])
+      painted()
+      expect((await early).data).toEqual({ code: 1 })
+      await http.request({ url: 'http://x.test/later' })
+      expect(sent).toEqual(['/early', '/later'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 

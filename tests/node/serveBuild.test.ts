@@ -4,12 +4,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import type { Server } from 'node:http'
-import { acceptedEncodings, serve } from '../../server/node'
+import { acceptedEncodings, serve, startLinks } from '../../server/node'
 
 // A small build: index.html and one hashed script, each with its brotli and gzip copies,
 // and a picture without any.
 const dir = mkdtempSync(join(tmpdir(), 'orvd-build-'))
-const html = '<!doctype html><title>Orvandel</title>' + '<p>启动</p>'.repeat(40)
+const html =
+  '<!doctype html><title>Orvandel</title><link rel="manifest" href="/manifest.webmanifest" />' +
+  '<link rel="modulepreload" crossorigin href="/app/vendor-X1.js"><script type="module" crossorigin src="/app/index-AbC123.js"></script>' +
+  '<p>启动</p>'.repeat(40)
 const script = 'export const a = 1;'.repeat(40)
 mkdirSync(join(dir, 'app'))
 mkdirSync(join(dir, 'static'))
@@ -70,6 +73,17 @@ describe('serving the build', () => {
     const page = await get('/', { 'accept-encoding': 'br' })
     expect(brotliDecompressSync(page.body).toString()).toBe(html)
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8')
+  })
+
+  it("names index.html's start-up scripts in a Link header, so they are asked for before the page is parsed", async () => {
+    for (const r of [await get('/'), await get('/', { 'accept-encoding': 'br' })])
+      expect(r.headers.link).toBe('</app/vendor-X1.js>; rel=modulepreload, </app/index-AbC123.js>; rel=modulepreload')
+    expect((await get('/app/index-AbC123.js')).headers.link).toBeUndefined()
+    // Only the build's own scripts, and nothing that could end the header's list early.
+    expect(
+      startLinks('<script src="/a.js"></script><script type="module" src="/b.js?x,y"></script><link rel="preload" href="/c.js">'),
+    ).toBeNull()
+    expect(startLinks('<script type="module" src="https://elsewhere.example/x.js"></script>')).toBeNull()
   })
 
   it('answers 304 while the ETag of the same encoding still matches', async () => {

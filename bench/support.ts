@@ -13,7 +13,8 @@ export const PHONE_SCREEN = {
   isMobile: Boolean(process.env.BENCH_MOBILE),
   deviceScaleFactor: process.env.BENCH_MOBILE ? 2 : 1,
 }
-export const RUNS = Number(process.env.BENCH_RUNS || 7)
+/** Start-up runs: each pairs the app with the static page; the median of 15 ratios holds still on a busy machine, that of 7 moved by 0.1x. */
+export const RUNS = Number(process.env.BENCH_RUNS || 15)
 /** DIST_DIR picks another build (an older one, to compare). */
 export const DIST = process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url))
 

@@ -9,6 +9,7 @@ import type { ChapterEntry, CourseData } from '@/pages/courseDetails/courseDetai
 import type { CommentRecord } from '@/components/article/article'
 import type { CourseRow } from '~server/main/modules/course'
 import { createTestApp, TEST_ORIGIN, type TestApp } from '../support/app'
+import { BAD_REPLY_TEXT, NO_REPLY_TEXT } from '@/common/submit'
 
 const DETAIL = '/pages/courseDetails/courseDetails'
 const MEMBER = '13800138000' // vip 1
@@ -148,6 +149,17 @@ describe('course detail: loading', () => {
     const p2 = await open(empty)
     expect(p2.state.courseData.course.title).toBe('测试课程')
     expect([p2.state.classData.length, p2.state.currentPoster, empty.platform.videoCloud.lookups.length]).toEqual([0, '', 0])
+  })
+
+  it.each<[string, Scripted, string]>([
+    ['no reply', 'fail', NO_REPLY_TEXT],
+    ['an HTML error page', { status: 502, body: '<html>Bad Gateway</html>' }, BAD_REPLY_TEXT],
+  ])('a course detail with %s says so and plays nothing', async (_kind, answer, text) => {
+    const app = courseApp()
+    app.platform.http.script('api/course/courseDetail', answer)
+    const page = await open(app, 1)
+    expect(app.platform.dialogs.toasts).toEqual([text])
+    expect([page.state.classData.length, app.platform.videoCloud.lookups.length]).toEqual([0, 0])
   })
 
   it('without course_id nothing is asked but the current user', async () => {

@@ -6,7 +6,7 @@ import { sameValue } from '@/common/envelope'
 import { getCurrentUser, type UserInfo } from '@/common/session'
 import { initialSwitches, readSwitches } from '@/common/switches'
 import { shownAsSent } from '@/common/format'
-import { NO_REPLY_TEXT, say, submitForm } from '@/common/submit'
+import { say, submitForm } from '@/common/submit'
 import { courseCardActions, type CourseRecord } from '@/components/course/course'
 import {
   COMMENT_LIST_PAGE,
@@ -229,9 +229,8 @@ export default definePage((ctx) => {
   }
 
   async function getCourse(): Promise<void> {
-    const env = await postEnvelope(ctx, 'api/course/courseDetail', { token: tokenOf(ctx), course_id: String(state.course_id) })
-    if (!alive) return
-    if (!env) return say(ctx, NO_REPLY_TEXT)
+    const env = await postEnvelopeOrSay(ctx, 'api/course/courseDetail', { token: tokenOf(ctx), course_id: String(state.course_id) })
+    if (!alive || !env) return
     if (!sameValue(env.code, 1)) return say(ctx, env.msg)
     const data = courseDataOf(env.data)
     state.courseData = data

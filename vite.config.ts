@@ -47,6 +47,9 @@ function inlineEntryCss(): Plugin {
           const asset = ctx.bundle?.[file]
           if (!asset || asset.type !== 'asset') return link
           delete ctx.bundle![file]
+          // Nor do the lists of what each lazy chunk needs (written after this) name it: the
+          // chunks that import from the entry would ask for the sheet index.html now carries.
+          for (const chunk of Object.values(ctx.bundle!)) if (chunk.type === 'chunk') chunk.viteMetadata?.importedCss.delete(file)
           return `\n    <style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`
         })
       },

@@ -6,7 +6,7 @@ import { loadSettings } from './config/settings'
 import { BrowserHost } from './runtime/browserHost'
 import { boot } from './app/boot'
 import { isVisitorLanding } from './app/landing'
-import { loadPageLogic, loadPageView } from './pages/registry'
+import { loadPageLogic, loadPageView, preloadScreens } from './pages/registry'
 import { privacyGate, PRIVACY_ACCEPTED_KEY } from './runtime/privacy'
 import type { PrivacyPrompt } from './config/privacy'
 import type { PageSetup } from './runtime/page'
@@ -91,7 +91,13 @@ const stopWatching = watch(
     if (!ready) return
     stopWatching()
     document.getElementById('launch')?.remove()
-    requestAnimationFrame(() => setTimeout(openRequests, 0))
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        openRequests()
+        // The next screen is most likely another one: its table comes now, while the first one shows.
+        preloadScreens().catch(() => undefined)
+      }, 0),
+    )
   },
   { flush: 'post' },
 )

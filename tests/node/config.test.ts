@@ -4,12 +4,19 @@ import { loadSettings } from '@/config/settings'
 import { createGlobals, parameVersion } from '@/config/globals'
 import type { Client } from '@/common/request'
 import { describeUserAgent } from '@/platform/system/browser'
+import { logic, views } from '@/pages/screens'
 
 describe('app configuration', () => {
   it('lists 77 distinct screens with the opening screen first', () => {
     expect(PAGE_PATHS).toHaveLength(77)
     expect(new Set(PAGE_PATHS).size).toBe(77)
     expect(ENTRY_PAGE).toBe(PAGE_PATHS[0])
+  })
+
+  it('has the logic and the view of every screen but the opening one in the lazily loaded table', () => {
+    const files = (ext: string) => PAGE_PATHS.slice(1).map((p) => `./${p.split('/')[1]}/${p.split('/')[2]}.${ext}`)
+    expect(Object.keys(logic)).toEqual(expect.arrayContaining(files('ts')))
+    expect(Object.keys(views)).toEqual(expect.arrayContaining(files('vue')))
   })
 
   it('enables pull-down refresh on exactly four screens and quits on back on the opening screen and the tabs', () => {

@@ -22,9 +22,10 @@ export function createBrowserHttp(timers: Timers, openAt?: Promise<void>): Http 
         held = null
       },
     ) ?? null
+  const whenOpen = <R>(send: () => Promise<R>): Promise<R> => (held ? held.then(send) : send())
   return {
-    request: <T>(req: HttpRequest) => (held ? held.then(() => http.request<T>(req)) : http.request<T>(req)),
-    uploadFile: (req) => (held ? held.then(() => http.uploadFile(req)) : http.uploadFile(req)),
-    downloadFile: (req) => (held ? held.then(() => http.downloadFile(req)) : http.downloadFile(req)),
+    request: <T>(req: HttpRequest) => whenOpen(() => http.request<T>(req)),
+    uploadFile: (req) => whenOpen(() => http.uploadFile(req)),
+    downloadFile: (req) => whenOpen(() => http.downloadFile(req)),
   }
 }

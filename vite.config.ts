@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolverFunction } from 'unplugin-vue-components/types'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { viewText } from './scripts/viewText.ts'
@@ -14,24 +15,97 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
  * opening screen) and the vendor code it needs. The modules that the entry reaches
  * by static imports are found once the module graph is built; everything else stays
  * in lazy chunks with its screen.
+ *
+ * Outside start-up, the same walk finds what needs each module: the screens (by their
+ * folder) whose logic or view reach it by static imports, and `frame` for the frame's
+ * parts and the dialog layer's kit parts, which come with every screen but the opening one.
  */
 const startModules = new Set<string>()
+const neededBy = new Map<string, Set<string>>()
+const SCREEN_MODULE = /[\\/]src[\\/]pages[\\/](\w+)[\\/]\1\.(ts|vue)$/
+const FRAME_MODULE = /[\\/]src[\\/](runtime[\\/]shell[\\/](TitleBar|PullRefresh|TabBar)\.vue|platform[\\/]dialogs[\\/]kit\.ts)$/
 function startGraph(): Plugin {
   return {
     name: 'orvd-start-graph',
     apply: 'build',
     buildEnd() {
-      const todo = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
+      const reach = (from: string[], visit: (id: string) => boolean) => {
+        const todo = [...from]
+        while (todo.length) {
+          const id = todo.pop()!
+          if (visit(id)) todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+      }
+      const ids = [...this.getModuleIds()]
       startModules.clear()
-      while (todo.length) {
-        const id = todo.pop()!
-        if (startModules.has(id)) continue
-        startModules.add(id)
-        todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+      reach(
+        ids.filter((id) => this.getModuleInfo(id)?.isEntry),
+        (id) => !startModules.has(id) && !!startModules.add(id),
+      )
+      neededBy.clear()
+      for (const id of ids) {
+        const user = SCREEN_MODULE.exec(id)?.[1] ?? (FRAME_MODULE.test(id) ? 'frame' : null)
+        if (!user || startModules.has(id)) continue
+        reach([id], (m) => {
+          if (startModules.has(m)) return false
+          const users = neededBy.get(m) ?? new Set<string>()
+          neededBy.set(m, users)
+          return !users.has(user) && !!users.add(user)
+        })
       }
     },
   }
 }
+
+/**
+ * Where a module outside start-up goes. What many screens need, with the frame's parts and the
+ * dialog layer's kit parts, is one `kit` chunk; what one screen needs alone is in that screen's
+ * chunk (its logic and view together); what a few share is in one chunk per such set of
+ * screens. So a screen comes in a handful of files, which its address names ahead (see
+ * `screenPreloads`). The large libraries that a few screens use keep chunks of their own.
+ */
+const KIT_SHARED_BY = 4
+/** The sanitiser's library with the modules around it: what a text needs, and only that. */
+const RICH_TEXT = /[\\/]node_modules[\\/]dompurify[\\/]|[\\/]src[\\/](components[\\/]richText[\\/]|common[\\/]sanitize\.ts$)/
+/** Left to the bundler: the chart and scanner libraries, which only a few screens and platform kinds load. */
+const LEFT_ALONE = /[\\/]node_modules[\\/](echarts|zrender|@zxing|qrcode)[\\/]|[\\/]src[\\/]components[\\/]chart[\\/]/
+function chunkOf(id: string): string | null {
+  const users = neededBy.get(id)
+  if (!users || startModules.has(id) || LEFT_ALONE.test(id)) return null
+  if (RICH_TEXT.test(id)) return 'richText'
+  if (users.has('frame') || users.size >= KIT_SHARED_BY) return 'kit'
+  const name = [...users].sort().join('~')
+  if (name.length <= 60) return name
+  // A file name has its limits: a long set of screens is named by a digest of it.
+  let h = 0x811c9dc5
+  for (let i = 0; i < name.length; i++) h = Math.imul(h ^ name.charCodeAt(i), 16777619) >>> 0
+  return `${[...users].sort()[0]}~${users.size}~${h.toString(36)}`
+}
+
+/**
+ * Chunks that import each other could run a module before one it needs: `chunkOf` places every
+ * module's imports with it or in a chunk that more screens share, so that never happens, and the
+ * build fails if it ever does.
+ */
+function noChunkCycles(): Plugin {
+  return {
+    name: 'orvd-no-chunk-cycles',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const state = new Map<string, 'open' | 'done'>()
+      const visit = (file: string, path: string[]): void => {
+        const chunk = bundle[file]
+        if (chunk?.type !== 'chunk' || state.get(file) === 'done') return
+        if (state.get(file) === 'open') this.error(`chunks import each other: ${[...path.slice(path.indexOf(file)), file].join(' -> ')}`)
+        state.set(file, 'open')
+        for (const f of chunk.imports) visit(f, [...path, file])
+        state.set(file, 'done')
+      }
+      for (const file of Object.keys(bundle)) visit(file, [])
+    },
+  }
+}
+
 /**
  * The entry's own style sheet (the shell's few rules) goes into index.html: a linked
  * sheet would hold back the first paint of the opening frame by a round trip.
@@ -53,6 +127,118 @@ function inlineEntryCss(): Plugin {
           return `\n    <style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`
         })
       },
+    },
+  }
+}
+/**
+ * A screen opened by its address (a shared link, a reload) would otherwise come in rounds:
+ * the entry, then the screens' table, then the screen's chunk and what it imports. index.html
+ * carries, for every screen, the files it needs beyond start-up (its chunks and what they import,
+ * their style sheets, the frame's parts and the table), and a few lines that name the launch
+ * address's set as preloads while the page is parsed: the whole set then comes with the entry.
+ */
+function screenPreloads(): Plugin {
+  let base = '/'
+  return {
+    name: 'orvd-screen-preloads',
+    apply: 'build',
+    configResolved(c) {
+      base = c.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const started = new Set<string>()
+        const startFrom = (file: string) => {
+          if (started.has(file)) return
+          started.add(file)
+          for (const f of byFile.get(file)?.imports ?? []) startFrom(f)
+        }
+        for (const c of chunks) if (c.isEntry) startFrom(c.fileName)
+        const holding = (test: (id: string) => boolean) => chunks.filter((c) => c.moduleIds.some(test)).map((c) => c.fileName)
+        const always = [...holding((id) => FRAME_MODULE.test(id)), ...holding((id) => /[\\/]src[\\/]pages[\\/]screens\.ts$/.test(id))]
+        const files: string[] = []
+        const screens: Record<string, string> = {}
+        const folders = new Set(chunks.flatMap((c) => c.moduleIds.map((id) => SCREEN_MODULE.exec(id)?.[1] ?? '')).filter(Boolean))
+        for (const folder of folders) {
+          const need = new Set<string>()
+          const add = (file: string) => {
+            if (need.has(file) || started.has(file)) return
+            need.add(file)
+            const chunk = byFile.get(file)
+            for (const f of chunk?.imports ?? []) add(f)
+            for (const css of chunk?.viteMetadata?.importedCss ?? []) need.add(css)
+          }
+          for (const f of [...holding((id) => SCREEN_MODULE.exec(id)?.[1] === folder), ...always]) add(f)
+          screens[folder] = [...need].map((f) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1).toString(36)).join(',')
+        }
+        const script = `(function (files, screens) {
+      var at = /^#\\/?pages\\/(\\w+)\\/\\1(?:[?#]|$)/.exec(location.hash);
+      var need = at && screens.hasOwnProperty(at[1]) && screens[at[1]];
+      if (need) need.split(',').forEach(function (n) {
+        var file = files[parseInt(n, 36)], link = document.createElement('link');
+        if (/\\.css$/.test(file)) { link.rel = 'preload'; link.as = 'style'; } else { link.rel = 'modulepreload'; link.crossOrigin = ''; }
+        link.href = ${JSON.stringify(base)} + file;
+        document.head.appendChild(link);
+      });
+    })(${JSON.stringify(files.join(' '))}.split(' '), ${JSON.stringify(screens)});`
+        return html.replace(/(<\/title>)/, `$1\n    <script>${script}</script>`)
+      },
+    },
+  }
+}
+/**
+ * The style rules of a lazy chunk travel inside it and are put in place when it runs, before
+ * anything it draws: a screen then comes in half as many requests. Over HTTP/1.1 the browser
+ * opens six connections to the server, and every request past those waits for one to be free.
+ */
+function chunkStyles(): Plugin {
+  return {
+    name: 'orvd-chunk-styles',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      // Start-up's own rules are in index.html.
+      const start = new Set<string>()
+      const reach = (file: string) => {
+        const chunk = bundle[file]
+        if (start.has(file) || chunk?.type !== 'chunk') return
+        start.add(file)
+        chunk.imports.forEach(reach)
+      }
+      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) reach(chunk.fileName)
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || start.has(chunk.fileName)) continue
+        const sheets = [...(chunk.viteMetadata?.importedCss ?? [])]
+        if (!sheets.length) continue
+        const rules = sheets.map((file) => {
+          const asset = bundle[file]
+          return asset?.type === 'asset' ? String(asset.source) : ''
+        })
+        for (const file of sheets) {
+          delete bundle[file]
+          chunk.viteMetadata!.importedCss.delete(file)
+        }
+        chunk.code = `document.head.appendChild(document.createElement("style")).textContent=${JSON.stringify(rules.join(''))};\n${chunk.code}`
+      }
+    },
+  }
+}
+/**
+ * The kit's icon font comes inside the icons' style sheet, as 28 KB of base64. As a file of its
+ * own it loads once an icon is drawn, and the sheet that a screen waits for stays small.
+ */
+function iconFontFile(): Plugin {
+  return {
+    name: 'orvd-icon-font-file',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      return code.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_all, data: string) => {
+        const ref = this.emitFile({ type: 'asset', name: 'icons.woff2', source: Buffer.from(data, 'base64') })
+        return `url(__VITE_ASSET__${ref}__)`
+      })
     },
   }
 }
@@ -84,6 +270,17 @@ function precompress(): Plugin {
   }
 }
 const vendor = /[\\/]node_modules[\\/]/
+
+/**
+ * The control kit's parts are imported each from its own folder, not from the kit's index
+ * (which names them all): the module graph then tells which screens use which part.
+ */
+const kitResolver = VantResolver()
+const kitParts: ComponentResolverFunction = (name) => {
+  const found = kitResolver.resolve(name)
+  if (!found || typeof found !== 'object' || typeof found.sideEffects !== 'string') return found
+  return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') }
+}
 
 /**
  * The two start-up files run nearly all of their functions before the opening screen
@@ -130,11 +327,15 @@ function standIns(): Plugin {
 export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { nodeTransforms: [viewText] } } }),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [kitParts], dts: false }),
     standIns(),
     startGraph(),
+    noChunkCycles(),
     eagerStartChunks(),
+    iconFontFile(),
+    chunkStyles(),
     inlineEntryCss(),
+    screenPreloads(),
     precompress(),
   ],
   resolve: {
@@ -168,6 +369,8 @@ export default defineConfig({
                 (startModules.has(id) && !vendor.test(id)) || id.includes('rolldown:runtime') || id.includes('rolldown/runtime'),
               priority: 1,
             },
+            // Each module by itself: what it needs is placed by its own rule.
+            { name: chunkOf, debugName: 'lazy', test: (id) => chunkOf(id) !== null, includeDependenciesRecursively: false },
           ],
         },
       },

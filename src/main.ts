@@ -7,7 +7,7 @@ import { BrowserHost } from './runtime/browserHost'
 import { boot } from './app/boot'
 import { isVisitorLanding } from './app/landing'
 import { loadPageLogic, loadPageView, preloadScreens } from './pages/registry'
-import { privacyGate, PRIVACY_ACCEPTED_KEY } from './runtime/privacy'
+import { privacyAsked, privacyGate, PRIVACY_ACCEPTED_KEY } from './runtime/privacy'
 import type { PrivacyPrompt } from './config/privacy'
 import type { PageSetup } from './runtime/page'
 import { APP_IDENTITY, ENTRY_PAGE, routeOf } from './config/app'
@@ -15,6 +15,11 @@ import { loadFrameParts } from './runtime/shell/parts'
 import { loadDialogKit } from './platform/dialogs/kitParts'
 import { preloadOverlayViews } from './runtime/shell/overlays/views'
 import { shownAsSent } from './common/format'
+import { createClient } from './common/request'
+import { getToken } from './common/session'
+import { parseTarget } from './runtime/address'
+import { firstRequestsOf } from './pages/ahead'
+import { createGlobals, parameVersion } from './config/globals'
 
 const shell = reactive({ prompt: null as { prompt: PrivacyPrompt; answer: (a: boolean) => void } | null, left: false })
 const leave = () => {
@@ -29,6 +34,12 @@ const firstFramePainted = new Promise<void>((resolve) => {
   // Never held long, should no screen come up.
   setTimeout(resolve, 1000)
 })
+// What is for later screens (the platform kinds and overlays that start-up does not use) loads
+// once the first screen has been drawn, so that it never competes with that screen's own files.
+let firstScreenDrawn = (): void => undefined
+const afterFirstScreen = new Promise<void>((resolve) => {
+  firstScreenDrawn = resolve
+})
 const platform = createBrowserPlatform({
   installed: { versionName: APP_IDENTITY.versionName, versionCode: APP_IDENTITY.versionCode },
   onQuit: leave,
@@ -40,11 +51,18 @@ const host = new BrowserHost()
 host.onLeave = leave
 const views = shallowReactive<Record<string, Component>>({})
 
+/** The launch screen's first request, sent ahead of its code (see `askAhead`), and when its reply came. */
+let ahead: { path: string; replied: Promise<void> } | null = null
+/** How long a screen opened by its address waits for that reply before it is put in place without it. */
+const AHEAD_WAIT_MS = 1000
+
 /**
  * A screen is ready to open once its logic, its view and the frame's kit parts it
  * needs have arrived. The opening screen comes with start-up; any other screen also
  * brings the dialog layer's kit parts, and starts loading the platform kinds and
- * overlays that start-up does not use.
+ * overlays that start-up does not use. A screen opened by its address also waits for
+ * its first reply, as route loaders do: it comes up with its content in one frame,
+ * rather than empty and then filled.
  */
 function loadPage(path: string): Promise<PageSetup> | null {
   const logic = loadPageLogic(path)
@@ -52,13 +70,20 @@ function loadPage(path: string): Promise<PageSetup> | null {
   const route = routeOf(path)
   if (!logic || !view || !route) return null
   const parts: Promise<void>[] = []
+  const early = ahead?.path === path
   if (path !== ENTRY_PAGE) {
     parts.push(loadFrameParts(route), loadDialogKit())
-    platform.preloadLater().catch(() => undefined)
-    preloadOverlayViews().catch(() => undefined)
+    if (ahead?.path === path) parts.push(ahead.replied)
+    void afterFirstScreen.then(() => {
+      platform.preloadLater().catch(() => undefined)
+      preloadOverlayViews().catch(() => undefined)
+    })
   }
   return Promise.all([logic, view, ...parts]).then(([setup, component]) => {
-    views[path] = component
+    // Its load and show take the replies that are already there; its view comes a task later,
+    // once they are applied, so that it is drawn once, with them.
+    if (early) setTimeout(() => (views[path] = component), 0)
+    else views[path] = component
     return setup
   })
 }
@@ -69,6 +94,10 @@ if (!('ontouchstart' in window)) void import('./app/touch')
 const link = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined
 // A shared link opened in a browser shows its item at once, without the app's start-up.
 const visitor = isVisitorLanding(link)
+const remembered = () => pageStorage().getItem(PRIVACY_ACCEPTED_KEY) === '1'
+// Without a privacy prompt to answer first, the screen's first request leaves before the app is put together.
+const promptFirst = !visitor && privacyAsked(platform.system.getSystemInfoSync().platform, remembered)
+if (!promptFirst) askAhead(link)
 const { runtime } = boot({ platform, settings, host, loadPage, visitor })
 const vueApp = createApp(Shell, {
   runtime,
@@ -94,6 +123,8 @@ const stopWatching = watch(
     requestAnimationFrame(() =>
       setTimeout(() => {
         openRequests()
+        firstScreenDrawn()
+        ahead = null
         // The next screen is most likely another one: its table comes now, while the first one shows.
         preloadScreens().catch(() => undefined)
       }, 0),
@@ -101,6 +132,28 @@ const stopWatching = watch(
   },
   { flush: 'post' },
 )
+
+/**
+ * Opened on a screen by its address, the screen's first request leaves now, while its code is
+ * still on the way; the screen's own request takes the reply. It is built by the same client as
+ * the screen's, so it is the same request.
+ */
+function askAhead(address: string | undefined): void {
+  if (!address) return
+  const { path, query } = parseTarget(address, undefined)
+  const $H = createClient({ ...platform.http, request: platform.http.ahead }, platform.storage, platform.dialogs, settings.mainBase)
+  const version = parameVersion(platform.system.getSystemInfoSync(), createGlobals($H, settings))
+  const first = firstRequestsOf(path, { query, token: getToken(platform.storage), version })
+  if (!first.length) return
+  const replies = first.map((r) =>
+    $H.post(r.path, r.fields).then(
+      () => undefined,
+      () => undefined,
+    ),
+  )
+  const wait = new Promise<void>((resolve) => setTimeout(resolve, AHEAD_WAIT_MS))
+  ahead = { path, replied: Promise.race([Promise.all(replies).then(() => undefined), wait]) }
+}
 
 // No top-level await here: the screens' chunks import from this entry, and a module
 // still waiting at its top level would keep them from ever loading.
@@ -119,10 +172,11 @@ async function start(): Promise<void> {
             },
           }
         }),
-      remembered: () => pageStorage().getItem(PRIVACY_ACCEPTED_KEY) === '1',
+      remembered,
       remember: () => pageStorage().setItem(PRIVACY_ACCEPTED_KEY, '1'),
     }))
   if (accepted) {
+    if (promptFirst) askAhead(link)
     host.attach(runtime)
     await runtime.start(link)
   } else {

@@ -13,6 +13,12 @@ export interface RequestOptions {
 
 export type ShortcutOptions = Pick<RequestOptions, 'header' | 'dataType'>
 
+/** One post to the main server: its path and its fields, in the order they are sent. */
+export interface MainRequest {
+  path: string
+  fields: Fields
+}
+
 export interface Client {
   readonly common: Readonly<{ baseUrl: string; header: Record<string, string>; data: Fields; method: HttpMethod; dataType: 'json' }>
   request<T = unknown>(options: RequestOptions): Promise<HttpReply<T>>

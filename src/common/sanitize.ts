@@ -137,6 +137,8 @@ function purifierOf(): DOMPurify | null {
   if (typeof window === 'undefined') return (purifier = null)
   const p = createDOMPurify(window)
   if (!p.isSupported) return (purifier = null)
+  // The allow-lists are read once here, not again on every call.
+  p.setConfig(CONFIG)
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (ADDRESS_ATTRS.has(data.attrName)) {
       const compact = compactAddress(String(data.attrValue ?? ''))
@@ -168,5 +170,5 @@ export function sanitizeHtml(html: unknown): string {
   if (text === '') return ''
   const p = purifierOf()
   if (!p) return escapeText(text)
-  return p.sanitize(text, CONFIG) as string
+  return p.sanitize(text) as string
 }

@@ -2,6 +2,7 @@ import type { Platform } from '@/platform'
 import type { Globals } from '@/config/globals'
 import { parameVersion } from '@/config/globals'
 import { okData } from './envelope'
+import type { MainRequest } from './request'
 
 /**
  * Feature switches of `api/index/pl_kaiguan`.
@@ -56,6 +57,9 @@ export type Switches = { [K in FlagKey]: boolean } & { sylbmc: string }
 export const SWITCH_KEYS: readonly SwitchKey[] = Object.freeze([...(Object.keys(INITIAL_FLAGS) as FlagKey[]), 'sylbmc'])
 
 export const SWITCHES_PATH = 'api/index/pl_kaiguan'
+
+/** The switches' request, with the version text a screen sends (see `parameVersion`). */
+export const switchesRequest = (version: string): MainRequest => ({ path: SWITCHES_PATH, fields: { version } })
 
 /**
  * A fresh record of initial values: every key when called without arguments,
@@ -114,7 +118,8 @@ export async function readSwitches(services: SwitchServices, target: Partial<Swi
   const packageTag = services.globals.$packageTag
   const version = parameVersion(services.platform.system.getSystemInfoSync(), services.globals)
   try {
-    const reply = await services.globals.$H.post(SWITCHES_PATH, { version })
+    const ask = switchesRequest(version)
+    const reply = await services.globals.$H.post(ask.path, ask.fields)
     const data = okData<unknown>(reply)
     if (!data || typeof data !== 'object' || Array.isArray(data)) return false
     applySwitches(target, data, packageTag)

@@ -2,6 +2,11 @@ import type { PrivacyPrompt } from '@/config/privacy'
 
 export const PRIVACY_ACCEPTED_KEY = 'orvd-runtime-privacy'
 
+/** Whether the prompt stands before the app: on Android, until it has once been accepted. */
+export function privacyAsked(platform: string, remembered: () => boolean): boolean {
+  return platform === 'android' && !remembered()
+}
+
 /**
  * The runtime's Android privacy prompt, before any screen: accepting either
  * prompt starts the app (and is remembered), refusing both leaves it.
@@ -13,7 +18,7 @@ export async function privacyGate(o: {
   remembered: () => boolean
   remember: () => void
 }): Promise<boolean> {
-  if (o.platform !== 'android' || o.remembered()) return true
+  if (!privacyAsked(o.platform, o.remembered)) return true
   const { PRIVACY_FIRST, PRIVACY_SECOND } = await import('@/config/privacy')
   if ((await o.ask(PRIVACY_FIRST)) || (await o.ask(PRIVACY_SECOND))) {
     o.remember()

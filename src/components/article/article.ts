@@ -143,6 +143,13 @@ export function praiseFields(s: Services, comment: CommentRecord): Fields {
   return { token: tokenOf(s), target_id: shownAsSent(comment.id), status: 1, type: sameValue(comment.ispraise, 0) ? 1 : 2 }
 }
 
+/**
+ * Where the comment preview stands: asked for the first time, answered (its rows or that there
+ * are none), or failed before any answer. The comment section is drawn once it is not `asking`,
+ * so that it neither comes before the article nor says "暂无评论" before the reply does.
+ */
+export type PreviewState = 'asking' | 'answered' | 'failed'
+
 export interface PreviewResult {
   comments: CommentRecord[]
   total: number

@@ -4,6 +4,7 @@
  */
 import type { AppServices } from '@/runtime/services'
 import { envelopeOf, sameValue } from '@/common/envelope'
+import { newsDetailRequest } from '@/common/detailRequests'
 import { shownAsSent } from '@/common/format'
 import { failureText, say } from '@/common/submit'
 import { missing, noReply, refused, type ScreenFailure } from '@/common/screenState'
@@ -48,7 +49,8 @@ export async function loadNewsDetail(s: Pick<AppServices, 'platform' | 'globals'
   state.failure = null
   let reply
   try {
-    reply = await s.globals.$H.post('api/news/news_detail', { nid })
+    const ask = newsDetailRequest(nid)
+    reply = await s.globals.$H.post(ask.path, ask.fields)
   } catch {
     reply = undefined
   }

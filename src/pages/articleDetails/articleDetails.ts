@@ -3,6 +3,7 @@ import { definePage } from '@/runtime/page'
 import { parameVersion } from '@/config/globals'
 import type { ShareScene } from '@/platform/sharing'
 import { sameValue } from '@/common/envelope'
+import { articleDetailRequest } from '@/common/detailRequests'
 import { getStoredUser, type UserInfo } from '@/common/session'
 import { initialSwitches, readSwitches } from '@/common/switches'
 import { shownAsSent } from '@/common/format'
@@ -25,6 +26,7 @@ import {
   tokenOf,
   videoKeeper,
   type CommentRecord,
+  type PreviewState,
 } from '@/components/article/article'
 
 /**
@@ -53,6 +55,7 @@ export default definePage((ctx) => {
     watch: 0,
     comments: [] as CommentRecord[],
     commentCount: 0,
+    preview: 'asking' as PreviewState,
     commentText: '',
     /** The recommendation answer; nothing on the screen shows it. */
     guessLike: [] as unknown,
@@ -76,9 +79,14 @@ export default definePage((ctx) => {
   async function getComments(): Promise<void> {
     const seq = ++previewSeq
     const answer = await loadPreview(ctx, state.id)
-    if (seq !== previewSeq || !('ok' in answer)) return
+    if (seq !== previewSeq) return
+    if (!('ok' in answer)) {
+      if (state.preview === 'asking') state.preview = 'failed'
+      return
+    }
     state.commentCount = answer.ok.total
     state.comments = answer.ok.comments
+    state.preview = 'answered'
   }
 
   async function getFocus(uid: unknown): Promise<void> {
@@ -88,7 +96,8 @@ export default definePage((ctx) => {
 
   async function getDetail(): Promise<void> {
     const seq = ++detailSeq
-    const env = await postEnvelope<InformationRecord>(ctx, 'api/information/detail', { id: state.id, token: tokenOf(ctx) })
+    const ask = articleDetailRequest(state.id, tokenOf(ctx))
+    const env = await postEnvelope<InformationRecord>(ctx, ask.path, ask.fields)
     if (seq !== detailSeq) return
     // An article already shown stays; only an empty screen turns into the failure.
     const empty = !isLoaded(state.information)

@@ -12,6 +12,8 @@ import { bannersOf, openBanner, type Banner } from '@/common/banner'
 import { runScan } from '@/common/scan'
 import { informationOpener, type InformationRecord } from '@/components/information/information'
 import { appScreenAddress, reminderTarget } from './targets'
+import { bannersRequest, couponRequest, gridRequest, recommendRequest, reminderRequest, sideRequests, unreadRequest } from './requests'
+import type { MainRequest } from '@/common/request'
 
 /** One entry of the home grid. */
 export interface GridEntry {
@@ -54,6 +56,8 @@ export const POPUP_TAB_BAR_DELAY_MS = 800
 export const BACK_TOP_OFFSET = 120
 /** Back to top: first a tiny offset, then 0 after this much, so the list animates even from a stale position. */
 export const BACK_TOP_RESET_MS = 200
+/** Once the list's first page is there, it waits at most this much longer for the parts above it. */
+export const LIST_HOLD_MS = 1000
 
 const LOADING = { title: '加载中', mask: true }
 
@@ -106,13 +110,20 @@ export default definePage((ctx) => {
     scrollTop: 0,
     indexRemainHeight: 0,
     statusBarHeight: info.statusBarHeight || 0,
+    /**
+     * The list is not drawn yet: the first time, it waits for the parts above it (banners,
+     * heading, grid) to have answered, so that they do not push it down as they arrive.
+     */
+    listHeld: true,
+    /** The grid's entries are being asked (it has been emptied for them). */
+    gridAsking: false,
   })
 
   const signedIn = () => getToken(storage) !== undefined
-  const post = (path: string, fields?: Record<string, string | number>) => $H.post(path, fields)
+  const post = (ask: MainRequest) => $H.post(ask.path, ask.fields)
   /** A background request whose reply nothing reads. */
-  const fireAndForget = (path: string, fields?: Record<string, string | number>) => {
-    void post(path, fields).catch(() => undefined)
+  const fireAndForget = (ask: MainRequest) => {
+    void post(ask).catch(() => undefined)
   }
   const go = (url: string, query?: Record<string, string>) => {
     void ctx.navigateTo(url, query).catch(() => undefined)
@@ -122,13 +133,24 @@ export default definePage((ctx) => {
   let backTopTimer: TimerId | null = null
   let gridSeq = 0
   let unreadSeq = 0
+  let holdTimer: TimerId | null = null
+  /** Banners, switches and grid, each until its first answer. */
+  const above = new Set(['banners', 'switches', 'grid'])
+  function answered(part: string): void {
+    if (above.delete(part) && above.size === 0) releaseList()
+  }
+  function releaseList(): void {
+    timers.clearTimeout(holdTimer)
+    holdTimer = null
+    state.listHeld = false
+  }
 
   const recommend = createListPage<InformationRecord>(list, {
     form: 'endless',
     async fetch(paging) {
       dialogs.showLoading(LOADING)
       try {
-        return await $H.post('api/information/re', { page: paging.page })
+        return await post(recommendRequest(paging.page))
       } finally {
         dialogs.hideLoading()
       }
@@ -141,25 +163,30 @@ export default definePage((ctx) => {
   async function getSwiper(): Promise<void> {
     let reply: HttpReply<unknown> | undefined
     try {
-      reply = await post('api/banner/getLists', { keyword: 1 })
+      reply = await post(bannersRequest(1))
     } catch {
       reply = undefined
     } finally {
       ctx.stopPullDownRefresh()
     }
     const data = okData<unknown>(reply)
-    if (data === undefined) return
-    const rows = bannersOf(data)
-    state.swipersData = rows
-    state.swipers = rows.map((b) => b.image ?? '')
+    if (data !== undefined) {
+      const rows = bannersOf(data)
+      state.swipersData = rows
+      state.swipers = rows.map((b) => b.image ?? '')
+    }
+    answered('banners')
   }
 
   async function getKaiGuan(): Promise<void> {
-    if (!(await readSwitches(ctx, switches))) return
-    state.shouyesaomaxianshi = switches.shouyesaomaxianshi
-    state.canSign = switches.shifouyunxuqiandao
-    state.xinwen = switches.xinwen
-    state.sylbmc = switches.sylbmc
+    const applied = await readSwitches(ctx, switches)
+    if (applied) {
+      state.shouyesaomaxianshi = switches.shouyesaomaxianshi
+      state.canSign = switches.shifouyunxuqiandao
+      state.xinwen = switches.xinwen
+      state.sylbmc = switches.sylbmc
+    }
+    answered('switches')
   }
 
   /** The entry grid: emptied at once, refilled with the entries of this package. */
@@ -167,12 +194,10 @@ export default definePage((ctx) => {
     const seq = ++gridSeq
     dialogs.showLoading(LOADING)
     state.vajras = []
-    const token = getToken(storage)
-    const fields: Record<string, string> = { version: state.parameVersion }
-    if (token !== undefined) fields.token = token
+    state.gridAsking = true
     let reply: HttpReply<unknown> | undefined
     try {
-      reply = await post('api/information/getCategory', fields)
+      reply = await post(gridRequest(state.parameVersion, getToken(storage)))
     } catch {
       reply = undefined
     } finally {
@@ -181,8 +206,9 @@ export default definePage((ctx) => {
     // Only the latest request's reply fills the grid (a sign-in may have come in between).
     if (seq !== gridSeq) return
     const data = okData<unknown>(reply)
-    if (!Array.isArray(data)) return
-    state.vajras = data.filter((e): e is GridEntry => isRecord(e) && switchOn(e.type, state.packageTag))
+    if (Array.isArray(data)) state.vajras = data.filter((e): e is GridEntry => isRecord(e) && switchOn(e.type, state.packageTag))
+    state.gridAsking = false
+    answered('grid')
   }
 
   async function getNoReadNum(): Promise<void> {
@@ -194,7 +220,7 @@ export default definePage((ctx) => {
     }
     let reply: HttpReply<unknown>
     try {
-      reply = await post('api/msg/unread', { token })
+      reply = await post(unreadRequest(token))
     } catch {
       return
     }
@@ -219,7 +245,7 @@ export default definePage((ctx) => {
     if (token === undefined) return
     let reply: HttpReply<unknown>
     try {
-      reply = await post('api/meeting/lastest', { token })
+      reply = await post(couponRequest(token))
     } catch {
       return
     }
@@ -234,7 +260,7 @@ export default definePage((ctx) => {
   async function getnoLoginData(): Promise<void> {
     let reply: HttpReply<unknown>
     try {
-      reply = await post('api/index/kaiguan')
+      reply = await post(reminderRequest())
     } catch {
       return
     }
@@ -253,10 +279,8 @@ export default definePage((ctx) => {
   }
 
   /** Requests nothing on the screen reads, sent with the banners on load and on pull-down. */
-  function sideRequests(): void {
-    fireAndForget('api/banner/getLists', { keyword: 2 })
-    fireAndForget('api/information/indexCategory')
-    fireAndForget('api/news/index_lists')
+  function sendSideRequests(): void {
+    sideRequests().forEach(fireAndForget)
   }
 
   return {
@@ -266,9 +290,11 @@ export default definePage((ctx) => {
       state.imgUrl = ctx.globals.$imgUrl
       state.packageTag = ctx.globals.$packageTag
       void getSwiper()
-      sideRequests()
+      sendSideRequests()
       void getKaiGuan()
-      void recommend.reload()
+      void recommend.reload().then(() => {
+        if (state.listHeld && holdTimer === null) holdTimer = timers.setTimeout(releaseList, LIST_HOLD_MS)
+      })
       if (signedIn()) void getCouponNotice()
       else void getnoLoginData()
     },
@@ -282,10 +308,11 @@ export default definePage((ctx) => {
     },
     onPullDownRefresh() {
       void getSwiper()
-      fireAndForget('api/banner/getLists', { keyword: 2 })
+      const [placement2, indexCategory, newsLists] = sideRequests()
+      fireAndForget(placement2)
       void getCategory()
-      fireAndForget('api/information/indexCategory')
-      fireAndForget('api/news/index_lists')
+      fireAndForget(indexCategory)
+      fireAndForget(newsLists)
       void getKaiGuan()
       // Emptied at once; a page asked before the pull-down is dropped when it answers.
       list.rows.splice(0, list.rows.length)
@@ -300,6 +327,7 @@ export default definePage((ctx) => {
     onUnload() {
       timers.clearTimeout(tabBarTimer)
       timers.clearTimeout(backTopTimer)
+      timers.clearTimeout(holdTimer)
     },
     actions: {
       retryList() {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { sameValue } from '@/common/envelope'
+import { articleDetailRequest } from '@/common/detailRequests'
 import { loginGate } from '@/common/gate'
 import { say } from '@/common/submit'
 import { missing, noReply, refused, type ScreenFailure } from '@/common/screenState'
@@ -20,6 +21,7 @@ import {
   sendArticleComment,
   videoKeeper,
   type CommentRecord,
+  type PreviewState,
 } from '@/components/article/article'
 
 /**
@@ -42,6 +44,7 @@ export default definePage((ctx) => {
     watch: 0,
     comments: [] as CommentRecord[],
     commentCount: 0,
+    preview: 'asking' as PreviewState,
     commentText: '',
     guessLike: [] as unknown,
     videoSrc: '',
@@ -64,14 +67,17 @@ export default definePage((ctx) => {
     if ('ok' in answer) {
       state.commentCount = answer.ok.total
       state.comments = answer.ok.comments
-    } else if (answer.failed) {
-      say(ctx, answer.failed.msg)
+      state.preview = 'answered'
+      return
     }
+    if (state.preview === 'asking') state.preview = 'failed'
+    if (answer.failed) say(ctx, answer.failed.msg)
   }
 
   async function getDetail(): Promise<void> {
     const seq = ++detailSeq
-    const env = await postEnvelope<InformationRecord>(ctx, 'api/information/detail', { id: state.id })
+    const ask = articleDetailRequest(state.id)
+    const env = await postEnvelope<InformationRecord>(ctx, ask.path, ask.fields)
     if (seq !== detailSeq) return
     // No toast for anything but the article; an empty page says what went wrong instead of staying blank.
     if (!env || !sameValue(env.code, 1) || !env.data || typeof env.data !== 'object') {

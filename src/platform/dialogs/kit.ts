@@ -3,4 +3,6 @@
 import 'vant/es/loading/style/index'
 import 'vant/es/icon/style/index'
 import 'vant/es/dialog/style/index'
-export { Loading, Icon, Dialog } from 'vant/es'
+export { Loading } from 'vant/es/loading'
+export { Icon } from 'vant/es/icon'
+export { Dialog } from 'vant/es/dialog'

@@ -21,6 +21,9 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
  * parts and the dialog layer's kit parts, which come with every screen but the opening one.
  */
 const startModules = new Set<string>()
+/** What the second start-up script (`src/ahead.ts`) reaches: a chunk of its own that needs no other. */
+const aheadModules = new Set<string>()
+const AHEAD_ENTRY = /[\\/]src[\\/]ahead\.ts$/
 const neededBy = new Map<string, Set<string>>()
 const SCREEN_MODULE = /[\\/]src[\\/]pages[\\/](\w+)[\\/]\1\.(ts|vue)$/
 const FRAME_MODULE = /[\\/]src[\\/](runtime[\\/]shell[\\/](TitleBar|PullRefresh|TabBar)\.vue|platform[\\/]dialogs[\\/]kit\.ts)$/
@@ -42,6 +45,14 @@ function startGraph(): Plugin {
         ids.filter((id) => this.getModuleInfo(id)?.isEntry),
         (id) => !startModules.has(id) && !!startModules.add(id),
       )
+      aheadModules.clear()
+      reach(
+        ids.filter((id) => AHEAD_ENTRY.test(id)),
+        (id) => !aheadModules.has(id) && !!aheadModules.add(id),
+      )
+      // It must arrive and run before the rest: no package code, which the entry needs first.
+      const packaged = [...aheadModules].filter((id) => vendor.test(id))
+      if (packaged.length) this.error(`src/ahead.ts reaches package code: ${packaged.join(', ')}`)
       neededBy.clear()
       for (const id of ids) {
         const user = SCREEN_MODULE.exec(id)?.[1] ?? (FRAME_MODULE.test(id) ? 'frame' : null)
@@ -138,12 +149,12 @@ function inlineEntryCss(): Plugin {
  * address's set as preloads while the page is parsed: the whole set then comes with the entry.
  */
 function screenPreloads(): Plugin {
-  let base = '/'
+  let dir = '/'
   return {
     name: 'orvd-screen-preloads',
     apply: 'build',
     configResolved(c) {
-      base = c.base
+      dir = c.base + c.build.assetsDir + '/'
     },
     transformIndexHtml: {
       order: 'post',
@@ -166,25 +177,35 @@ function screenPreloads(): Plugin {
           const need = new Set<string>()
           const add = (file: string) => {
             if (need.has(file) || started.has(file)) return
-            need.add(file)
             const chunk = byFile.get(file)
-            for (const f of chunk?.imports ?? []) add(f)
-            for (const css of chunk?.viteMetadata?.importedCss ?? []) need.add(css)
+            // Their style rules travel inside them (see `chunkStyles`): the set is scripts only.
+            if (!chunk || !file.startsWith(dir.slice(1)) || chunk.viteMetadata?.importedCss.size) {
+              throw new Error(`screen ${folder} needs ${file}, which is not one of the build's scripts`)
+            }
+            need.add(file)
+            chunk.imports.forEach(add)
           }
           for (const f of [...holding((id) => SCREEN_MODULE.exec(id)?.[1] === folder), ...always]) add(f)
-          screens[folder] = [...need].map((f) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1).toString(36)).join(',')
+          const names = [...need].map((f) => f.slice(dir.length - 1, -'.js'.length))
+          screens[folder] = names.map((f) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1).toString(36)).join(',')
         }
         const script = `(function (files, screens) {
       var at = /^#\\/?pages\\/(\\w+)\\/\\1(?:[?#]|$)/.exec(location.hash);
       var need = at && screens.hasOwnProperty(at[1]) && screens[at[1]];
       if (need) need.split(',').forEach(function (n) {
-        var file = files[parseInt(n, 36)], link = document.createElement('link');
-        if (/\\.css$/.test(file)) { link.rel = 'preload'; link.as = 'style'; } else { link.rel = 'modulepreload'; link.crossOrigin = ''; }
-        link.href = ${JSON.stringify(base)} + file;
+        var link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.crossOrigin = '';
+        link.href = ${JSON.stringify(dir)} + files[parseInt(n, 36)] + '.js';
         document.head.appendChild(link);
       });
     })(${JSON.stringify(files.join(' '))}.split(' '), ${JSON.stringify(screens)});`
-        return html.replace(/(<\/title>)/, `$1\n    <script>${script}</script>`)
+        // The second start-up script (a build input of its own) comes before the entry's.
+        const ahead = chunks.find((c) => c.isEntry && c.facadeModuleId && AHEAD_ENTRY.test(c.facadeModuleId))
+        const aheadTag = ahead
+          ? `<script type="module" crossorigin src="${dir}${ahead.fileName.slice(dir.length - 1)}"></script>\n    `
+          : ''
+        return html.replace(/(<\/title>)/, `$1\n    <script>${script}</script>`).replace(/(<script type="module")/, `${aheadTag}$1`)
       },
     },
   }
@@ -359,9 +380,14 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ahead: fileURLToPath(new URL('./src/ahead.ts', import.meta.url)),
+      },
       output: {
         codeSplitting: {
           groups: [
+            { name: 'ahead', test: (id) => aheadModules.has(id), priority: 3 },
             { name: 'vendor', test: (id) => startModules.has(id) && vendor.test(id), priority: 2 },
             {
               name: 'index',

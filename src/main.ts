@@ -7,7 +7,8 @@ import { BrowserHost } from './runtime/browserHost'
 import { boot } from './app/boot'
 import { isVisitorLanding } from './app/landing'
 import { loadPageLogic, loadPageView, preloadScreens } from './pages/registry'
-import { privacyAsked, privacyGate, PRIVACY_ACCEPTED_KEY } from './runtime/privacy'
+import { privacyGate } from './runtime/privacy'
+import { privacyAsked, PRIVACY_ACCEPTED_KEY } from './runtime/privacyAsked'
 import type { PrivacyPrompt } from './config/privacy'
 import type { PageSetup } from './runtime/page'
 import { APP_IDENTITY, ENTRY_PAGE, routeOf } from './config/app'
@@ -15,11 +16,8 @@ import { loadFrameParts } from './runtime/shell/parts'
 import { loadDialogKit } from './platform/dialogs/kitParts'
 import { preloadOverlayViews } from './runtime/shell/overlays/views'
 import { shownAsSent } from './common/format'
-import { createClient } from './common/request'
-import { getToken } from './common/session'
-import { parseTarget } from './runtime/address'
-import { firstRequestsOf } from './pages/ahead'
-import { createGlobals, parameVersion } from './config/globals'
+import { aheadReplied, askAhead, launchDone } from './pages/ahead'
+import { createPageFetchHttp } from './platform/http/browser'
 
 const shell = reactive({ prompt: null as { prompt: PrivacyPrompt; answer: (a: boolean) => void } | null, left: false })
 const leave = () => {
@@ -51,11 +49,6 @@ const host = new BrowserHost()
 host.onLeave = leave
 const views = shallowReactive<Record<string, Component>>({})
 
-/** The launch screen's first request, sent ahead of its code (see `askAhead`), and when its reply came. */
-let ahead: { path: string; replied: Promise<void> } | null = null
-/** How long a screen opened by its address waits for that reply before it is put in place without it. */
-const AHEAD_WAIT_MS = 1000
-
 /**
  * A screen is ready to open once its logic, its view and the frame's kit parts it
  * needs have arrived. The opening screen comes with start-up; any other screen also
@@ -70,10 +63,10 @@ function loadPage(path: string): Promise<PageSetup> | null {
   const route = routeOf(path)
   if (!logic || !view || !route) return null
   const parts: Promise<void>[] = []
-  const early = ahead?.path === path
+  const early = aheadReplied(path)
   if (path !== ENTRY_PAGE) {
     parts.push(loadFrameParts(route), loadDialogKit())
-    if (ahead?.path === path) parts.push(ahead.replied)
+    if (early) parts.push(early)
     void afterFirstScreen.then(() => {
       platform.preloadLater().catch(() => undefined)
       preloadOverlayViews().catch(() => undefined)
@@ -95,9 +88,8 @@ const link = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined
 // A shared link opened in a browser shows its item at once, without the app's start-up.
 const visitor = isVisitorLanding(link)
 const remembered = () => pageStorage().getItem(PRIVACY_ACCEPTED_KEY) === '1'
-// Without a privacy prompt to answer first, the screen's first request leaves before the app is put together.
+// Without a privacy prompt to answer first, `src/ahead.ts` has sent the screen's first requests already.
 const promptFirst = !visitor && privacyAsked(platform.system.getSystemInfoSync().platform, remembered)
-if (!promptFirst) askAhead(link)
 const { runtime } = boot({ platform, settings, host, loadPage, visitor })
 const vueApp = createApp(Shell, {
   runtime,
@@ -124,7 +116,7 @@ const stopWatching = watch(
       setTimeout(() => {
         openRequests()
         firstScreenDrawn()
-        ahead = null
+        launchDone()
         // The next screen is most likely another one: its table comes now, while the first one shows.
         preloadScreens().catch(() => undefined)
       }, 0),
@@ -132,28 +124,6 @@ const stopWatching = watch(
   },
   { flush: 'post' },
 )
-
-/**
- * Opened on a screen by its address, the screen's first request leaves now, while its code is
- * still on the way; the screen's own request takes the reply. It is built by the same client as
- * the screen's, so it is the same request.
- */
-function askAhead(address: string | undefined): void {
-  if (!address) return
-  const { path, query } = parseTarget(address, undefined)
-  const $H = createClient({ ...platform.http, request: platform.http.ahead }, platform.storage, platform.dialogs, settings.mainBase)
-  const version = parameVersion(platform.system.getSystemInfoSync(), createGlobals($H, settings))
-  const first = firstRequestsOf(path, { query, token: getToken(platform.storage), version })
-  if (!first.length) return
-  const replies = first.map((r) =>
-    $H.post(r.path, r.fields).then(
-      () => undefined,
-      () => undefined,
-    ),
-  )
-  const wait = new Promise<void>((resolve) => setTimeout(resolve, AHEAD_WAIT_MS))
-  ahead = { path, replied: Promise.race([Promise.all(replies).then(() => undefined), wait]) }
-}
 
 // No top-level await here: the screens' chunks import from this entry, and a module
 // still waiting at its top level would keep them from ever loading.
@@ -176,7 +146,11 @@ async function start(): Promise<void> {
       remember: () => pageStorage().setItem(PRIVACY_ACCEPTED_KEY, '1'),
     }))
   if (accepted) {
-    if (promptFirst) askAhead(link)
+    if (promptFirst && link) {
+      const { timers, storage, system } = platform
+      const http = createPageFetchHttp(timers)
+      askAhead(link, { http, timers, storage, platform: system.getSystemInfoSync().platform, mainBase: settings.mainBase })
+    }
     host.attach(runtime)
     await runtime.start(link)
   } else {

@@ -1,4 +1,4 @@
-import type { Fields, Http, HttpMethod, HttpReply } from '@/platform/http'
+import type { Fields, Http, HttpMethod, HttpReply, HttpRequest } from '@/platform/http'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Dialogs } from '@/platform/dialogs'
 import { TOKEN_KEY } from './session'
@@ -35,6 +35,14 @@ export interface Client {
 
 export const UPLOAD_PATH = 'addons/alioss/index/upload'
 
+/** The header every request of the client carries unless told otherwise. */
+const COMMON_HEADER: Readonly<Record<string, string>> = Object.freeze({ 'Content-Type': 'application/x-www-form-urlencoded' })
+
+/** What `$H.post(path, fields)` hands the platform, for whoever sends that same request without the client. */
+export function postRequest(baseUrl: string, path: string, fields: Fields = {}): HttpRequest {
+  return { url: baseUrl + path, header: { ...COMMON_HEADER }, data: fields, method: 'POST', dataType: 'json' }
+}
+
 /**
  * The HTTP client `$H`. Thin on purpose: it joins the base address and the
  * path as plain text, adds no token, checks no status and never retries.
@@ -42,7 +50,7 @@ export const UPLOAD_PATH = 'addons/alioss/index/upload'
 export function createClient(http: Http, storage: KeyValueStorage, dialogs: Dialogs, baseUrl: string): Client {
   const common = Object.freeze({
     baseUrl,
-    header: Object.freeze({ 'Content-Type': 'application/x-www-form-urlencoded' }) as Record<string, string>,
+    header: COMMON_HEADER as Record<string, string>,
     data: Object.freeze({}) as Fields,
     method: 'GET' as HttpMethod,
     dataType: 'json' as const,

@@ -15,6 +15,9 @@ export interface Globals {
   readonly $appleVersion: string
 }
 
+/** The version texts that requests carry (see `parameVersion`). */
+export const VERSION_TEXTS = Object.freeze({ $version: '165', $appleVersion: '109' })
+
 export function createGlobals($H: Client, settings: Settings): Globals {
   return Object.freeze({
     $H,
@@ -24,8 +27,7 @@ export function createGlobals($H: Client, settings: Settings): Globals {
     $InviteeUrl: settings.inviteeUrl,
     $ws: settings.wsUrl,
     $packageTag: '3',
-    $version: '165',
-    $appleVersion: '109',
+    ...VERSION_TEXTS,
   })
 }
 

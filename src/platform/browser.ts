@@ -3,7 +3,7 @@ import type { Platform } from './index'
 import { createBrowserTimers } from './timers/browser'
 import { createBrowserStorage } from './storage/browser'
 import { createBrowserDialogs } from './dialogs/browser'
-import { createBrowserHttp, type BrowserHttp } from './http/browser'
+import { createBrowserHttp } from './http/browser'
 import { createBrowserSystem } from './system/browser'
 import { createBrowserNative } from './native/browser'
 import { createBrowserOverlay } from './overlay/browser'
@@ -19,7 +19,6 @@ import type { AppProperty } from './native'
 import { OverlayStack } from './overlay/stack'
 
 export interface BrowserPlatform extends Platform {
-  http: BrowserHttp
   dialogState: DialogState
   /** Loads the kinds that start-up does not call, ahead of their first use. */
   preloadLater(): Promise<void>

@@ -1,11 +1,5 @@
 import type { PrivacyPrompt } from '@/config/privacy'
-
-export const PRIVACY_ACCEPTED_KEY = 'orvd-runtime-privacy'
-
-/** Whether the prompt stands before the app: on Android, until it has once been accepted. */
-export function privacyAsked(platform: string, remembered: () => boolean): boolean {
-  return platform === 'android' && !remembered()
-}
+import { privacyAsked } from './privacyAsked'
 
 /**
  * The runtime's Android privacy prompt, before any screen: accepting either

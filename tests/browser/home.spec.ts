@@ -70,3 +70,32 @@ test('signed in: the coupon pop-up hides the tab bar, its close brings it back; 
   await expect(home.locator('.home__msg .van-badge')).toHaveText('3')
   await expect(home.locator('.home__scan')).toBeVisible()
 })
+
+test('the entry grid keeps its height while its entries are asked again: the list under it stays put', async ({ page, served }) => {
+  await signIn(page, served)
+  const home = await openHome(page, served)
+  const close = home.locator('.home__close:visible')
+  await expect(close).toBeVisible()
+  await close.click()
+  await expect(home.locator('.home__cate-title')).toHaveCount(9)
+  const list = home.locator('.home__list')
+  const top = async () => (await list.boundingBox())!.y
+  const before = await top()
+
+  let release = (): void => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/api/information/getCategory', async (route) => {
+    await held
+    await route.fallback()
+  })
+  await page.locator('.tab-bar').getByText('我的').click()
+  await expect(topPage(page, 'pages/my/my')).toBeVisible()
+  await page.locator('.tab-bar').getByText('首页').click()
+  await expect(home).toBeVisible()
+  // Emptied for the new answer, the grid draws no entries but holds its place.
+  await expect(home.locator('.home__cate-title')).toHaveCount(0)
+  expect(await top()).toBe(before)
+  release()
+  await expect(home.locator('.home__cate-title')).toHaveCount(9)
+  expect(await top()).toBe(before)
+})

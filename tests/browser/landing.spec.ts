@@ -91,3 +91,31 @@ test("the app's web view pointed at a shared link shows the landing page inside 
   await expect(frame.locator('.news-body__title')).toHaveText(row.title)
   expect(served.stand.main.standIn.sent('api/news/news_detail').map((e) => e.fields)).toEqual([[['nid', String(row.id)]]])
 })
+
+for (const c of [
+  { id: 9, rows: 2, says: false },
+  { id: 10, rows: 0, says: true },
+]) {
+  test(`article landing page ${c.id}: asked once, its comments come under the article and say "暂无评论" only when the reply does`, async ({
+    page,
+    served,
+  }) => {
+    let release = (): void => undefined
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/comment/commentLists', async (route) => {
+      await held
+      await route.fallback()
+    })
+    await page.goto(`${served.origin}/h5/#/pages/shareArticle/shareArticle?id=${c.id}`)
+    const landing = topPage(page, 'pages/shareArticle/shareArticle')
+    await expect(landing.locator('.article-body__title')).not.toBeEmpty()
+    // The preview is on its way: no comment section yet, so nothing that the article could push down.
+    await page.waitForTimeout(300)
+    await expect(landing.locator('[data-comments]')).toHaveCount(0)
+    release()
+    await expect(landing.locator('[data-comments]')).toBeVisible()
+    await expect(landing.locator('[data-comment]')).toHaveCount(c.rows)
+    await expect(landing.getByText('暂无评论')).toHaveCount(c.says ? 1 : 0)
+    expect(served.stand.main.standIn.sent('api/information/detail').map((e) => e.fields)).toEqual([[['id', String(c.id)]]])
+  })
+}

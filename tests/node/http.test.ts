@@ -5,8 +5,9 @@ import { mkdtemp } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createFetchHttp } from '@/platform/http/fetch'
-import { createBrowserHttp } from '@/platform/http/browser'
-import { createClient } from '@/common/request'
+import { createBrowserHttp, createPageFetchHttp } from '@/platform/http/browser'
+import { sendAhead } from '@/platform/http/ahead'
+import { createClient, postRequest } from '@/common/request'
 import { isOk, msgOf } from '@/common/envelope'
 import { FakeClock } from '@/platform/timers/memory'
 import { createBrowserTimers } from '@/platform/timers/browser'
@@ -178,6 +179,25 @@ describe('requests asked during start-up', () => {
       expect((await early).data).toEqual({ code: 1 })
       await http.request({ url: 'http://x.test/later' })
       expect(sent).toEqual(['/early', '/later'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('one that was sent ahead is answered with that reply at once, held or not, and goes out no second time', async () => {
+    const sent: string[] = []
+    vi.stubGlobal('fetch', (r: Request) => {
+      sent.push(new URL(r.url).pathname)
+      return Promise.resolve(new Response('{"code":1,"data":"ahead"}'))
+    })
+    try {
+      const timers = createBrowserTimers()
+      const req = postRequest('http://x.test/', 'api/information/detail', { id: '9' })
+      await sendAhead(createPageFetchHttp(timers), timers, req)
+      const http = createBrowserHttp(timers, new Promise<void>(() => undefined))
+      const client = createClient(http, new MemoryStorage(), new MemoryDialogs(timers), 'http://x.test/')
+      expect((await client.post('api/information/detail', { id: '9' })).data).toEqual({ code: 1, data: 'ahead' })
+      expect(sent).toEqual(['/api/information/detail'])
     } finally {
       vi.unstubAllGlobals()
     }

@@ -226,7 +226,7 @@ function newsBody(t: (typeof NEWS_TOPICS)[number], i: number): string {
   if (t.paras.length === 0) return PASTED_RULES
   const [first, ...rest] = t.paras
   const pic = t.pics.length ? `<p style="text-align:center"><img src="/assets/img/news/n${i}_0.png" alt=""></p>` : ''
-  return `<p>${first}</p>${pic}${rest.map((p) => `<p>${p}</p>`).join('')}<p style="color:#999;font-size:13px">（本文来源：${SOURCES[i % SOURCES.length][0]}）</p>`
+  return `<p>${first}</p>${pic}${rest.map((p) => `<p>${p}</p>`).join('')}<p style="color:#666;font-size:13px">（本文来源：${SOURCES[i % SOURCES.length][0]}）</p>`
 }
 
 function seedNews(): NewsRow[] {

@@ -32,16 +32,16 @@ export interface RowLabel {
 }
 
 const CASH_OUT_STATES: [number, string, string][] = [
-  [0, '#929292', '正在审核'],
-  [1, '#FFA800', '审核通过'],
-  [2, '#FF0000', '审核失败'],
+  [0, '#6E6E6E', '正在审核'],
+  [1, '#B35C00', '审核通过'],
+  [2, '#D9071E', '审核失败'],
 ]
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** The amount and label of a row, by its `type` and `status` (compared by value). */
 export function rowLabel(row: WalletRecord): RowLabel {
-  if (sameValue(row.type, 1)) return { amount: '+ ' + text(row.total_amount), color: '#00C120', label: '已到账' }
+  if (sameValue(row.type, 1)) return { amount: '+ ' + text(row.total_amount), color: '#067D1C', label: '已到账' }
   if (!sameValue(row.type, 2)) return { amount: null, color: null, label: null }
   const known = CASH_OUT_STATES.find(([status]) => sameValue(row.status, status))
   if (!known) return { amount: null, color: null, label: '重新提交' }

@@ -17,7 +17,7 @@ type Query = Record<string, string>
 interface Opening {
   query?: Query | ((served: Served) => Query)
   member?: string | null
-  from?: { path: PagePath; query?: Query; taps: string[] }
+  from?: { path: PagePath; taps: string[] }
   /** The opening screen moves on by itself: its clock is held once it shows, and moved on only as the check needs. */
   holdClock?: boolean
 }
@@ -175,7 +175,7 @@ async function openScreen(page: Page, served: Served, path: PagePath, o: Opening
   if (o.holdClock) await page.clock.install()
   const query = typeof o.query === 'function' ? o.query(served) : o.query
   const first = o.from?.path ?? path
-  const search = new URLSearchParams(o.from ? o.from.query : query).toString()
+  const search = o.from ? '' : new URLSearchParams(query).toString()
   await served.open(page, '#/' + first + (search ? '?' + search : ''))
   await expect(topPage(page, first)).toBeVisible()
   if (o.holdClock) {
@@ -191,11 +191,9 @@ async function openScreen(page: Page, served: Served, path: PagePath, o: Opening
   return screen
 }
 
-const isWhite = (c: string | undefined) => c?.toLowerCase() === '#ffffff'
-
 /** The one contrast the design keeps: white text on the main colour. */
 function allowed(id: string, data: { fgColor?: string; bgColor?: string } | undefined): boolean {
-  return id === 'color-contrast' && isWhite(data?.fgColor) && data?.bgColor?.toLowerCase() === MAIN_COLOR.toLowerCase()
+  return id === 'color-contrast' && data?.fgColor === '#ffffff' && data.bgColor === MAIN_COLOR.toLowerCase()
 }
 
 /**

@@ -90,7 +90,7 @@ async function signsIn() {
 
 describe('a body over the limit', () => {
   const TOO_BIG = 400 * 1024 * 1024
-  it.each([
+  it.each<[string, Record<string, string>]>([
     ['declared, from a client that waits for "continue"', { 'content-length': String(TOO_BIG), expect: '100-continue' }],
     ['declared, from a client that sends at once', { 'content-length': String(TOO_BIG) }],
     ['undeclared (chunked)', {}],

@@ -4,6 +4,7 @@ import { createListPage, maskedPage, type ListPageState } from '@/common/listPag
 import { getToken } from '@/common/session'
 import { say, failureText } from '@/common/submit'
 import { informationOpener, type InformationRecord } from '@/components/information/information'
+import { informationListState } from '@/components/informationList/informationList'
 
 export const BUY_PAGE_SIZE = 7
 export const BUY_LIST_PATH = 'api/orders/userbuy'
@@ -14,26 +15,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 export default definePage((ctx) => {
   const { storage } = ctx.platform
   const list = reactive<ListPageState<InformationRecord>>({ rows: [], page: 1, status: 'loading', loading: false })
-
-  const state = reactive({
-    get dataStatus() {
-      return list.status
-    },
-    get shareMsgList() {
-      return list.rows
-    },
-    get page() {
-      return list.page
-    },
-    limit: BUY_PAGE_SIZE,
-    /** A page of the list is on its way. */
-    get listLoading() {
-      return list.loading
-    },
-    get listFailed() {
-      return list.failed === true
-    },
-  })
+  const state = informationListState(list, BUY_PAGE_SIZE)
 
   const pager = createListPage<InformationRecord>(list, {
     form: 'replace',

@@ -34,6 +34,11 @@ export interface RuntimeHost {
   topChanged(top: PageInstance): void
   /** The back key left the app. */
   leaveApp(): void
+  /**
+   * The app is drawn inside another page (a web view's frame): a screen alone
+   * there has no home tab to lead to, so it shows no home control and back leaves.
+   */
+  readonly embedded?: boolean
 }
 
 export interface AppHooks {
@@ -51,9 +56,22 @@ export interface RuntimeOptions {
   app?: AppHooks
   /** The global settings over a screen's own services; without it screens share the app's. */
   globalsFor?: GlobalsFactory
+  /** What the user is told when a screen's files do not arrive. */
+  loadFailureText: string
 }
 
 export class NavigationError extends Error {}
+
+/**
+ * A screen's files did not arrive (no network, the server down). The runtime has
+ * already told the user and kept what was on screen: callers only stop.
+ */
+export class ScreenLoadError extends NavigationError {}
+
+/** Lets an answered load failure end quietly; anything else goes on. */
+function answered(e: unknown): void {
+  if (!(e instanceof ScreenLoadError)) throw e
+}
 
 /** A tab lives as long as the app: its event record keeps only the latest events. */
 export const EVENTS_KEPT = 100
@@ -108,10 +126,13 @@ export class Runtime {
     tabs: [] as PageInstance[],
     tabBarHidden: false,
     inBackground: false,
+    /** The screen the app launched on, while its files failed to arrive and nothing else is open. */
+    launchFailed: null as string | null,
   })
   private seq = 0
   private chain: Promise<unknown> = Promise.resolve()
   private launched = false
+  private launch: (() => Promise<void>) | null = null
   private scopes = new WeakMap<PageInstance, PageScope>()
   /** The screen whose context is asking for the navigation being queued, if any. */
   private asking: PageInstance | undefined
@@ -120,6 +141,9 @@ export class Runtime {
 
   get services(): AppServices {
     return this.o.services
+  }
+  get loadFailureText(): string {
+    return this.o.loadFailureText
   }
   top(): PageInstance | undefined {
     return this.state.stack[this.state.stack.length - 1]
@@ -141,12 +165,29 @@ export class Runtime {
     this.o.app?.onLaunch?.()
     this.o.app?.onShow?.()
     const target = launchAddress ? parseTarget(launchAddress, undefined) : null
-    const known = target && routeOf(target.path) && this.o.loadPage(target.path) !== null
-    if (target && known && target.path !== ENTRY_PAGE) {
-      const route = routeOf(target.path)!
-      return route.tab ? this.switchTab('/' + target.path) : this.enqueue(() => this.push(target.path, target.query, 'root'))
+    if (target && this.has(target.path) && target.path !== ENTRY_PAGE) {
+      this.launch = routeOf(target.path)!.tab ? () => this.doSwitchTab(target.path) : () => this.push(target.path, target.query, 'root')
+    } else {
+      this.launch = () => this.push(ENTRY_PAGE, {}, 'root')
     }
-    return this.enqueue(() => this.push(ENTRY_PAGE, {}, 'root'))
+    return this.openLaunch()
+  }
+
+  /** After the launch screen's files failed to arrive: asks for them again. */
+  retryLaunch(): Promise<void> {
+    return this.state.launchFailed && !this.top() ? this.openLaunch() : Promise.resolve()
+  }
+
+  private openLaunch(): Promise<void> {
+    return this.enqueue(this.launch!).catch(answered)
+  }
+
+  /** Whether the app has a screen at `path`; asking starts loading its files, which `create` asks for again. */
+  private has(path: string): boolean {
+    const loading = routeOf(path) ? this.o.loadPage(path) : null
+    // A failure here is answered when the screen is opened.
+    loading?.catch(() => undefined)
+    return !!loading
   }
 
   /**
@@ -157,12 +198,11 @@ export class Runtime {
    */
   openAddress(address: string): Promise<void> {
     const t = parseTarget(address, undefined)
-    const route = routeOf(t.path)
-    if (!route || this.o.loadPage(t.path) === null) {
+    if (!this.has(t.path)) {
       console.error(`[runtime] no screen at the address "${address}"`)
       return Promise.resolve()
     }
-    return route.tab ? this.switchTab('/' + t.path) : this.navigateTo('/' + t.path, t.query)
+    return (routeOf(t.path)!.tab ? this.switchTab('/' + t.path) : this.navigateTo('/' + t.path, t.query)).catch(answered)
   }
 
   navigateTo(url: string, query?: QueryInput, from?: string): Promise<void> {
@@ -204,10 +244,13 @@ export class Runtime {
     })
   }
 
-  /** The top screen is the only one and not a tab nor part of the opening: back leads to the home tab. */
+  /**
+   * The top screen is the only one and not a tab nor part of the opening: back leads to the home tab.
+   * Never inside another page's frame, where a home tab would be a second copy of the app.
+   */
   alone(): boolean {
     const top = this.top()
-    return this.state.stack.length === 1 && !!top && top.route.homeOnBack
+    return !this.o.host.embedded && this.state.stack.length === 1 && !!top && top.route.homeOnBack
   }
 
   /** The back key (device button, gesture or the browser's back): the top overlay takes it first, as a cancel. */
@@ -215,13 +258,14 @@ export class Runtime {
     return this.enqueue(async () => {
       if (this.o.services.platform.overlayStack.back()) return
       const top = this.top()
-      if (!top) return
+      // With nothing on screen but the launch failure, back leaves as from any first screen.
+      if (!top) return this.state.launchFailed ? this.o.host.leaveApp() : undefined
       this.fire(top, 'backPress')
       if (call(top, 'onBackPress') === true) return
       if (this.state.stack.length > 1) this.doBack(1)
       else if (this.alone()) await this.doSwitchTab(HOME_TAB)
       else this.o.host.leaveApp()
-    })
+    }).catch(answered)
   }
 
   enterBackground(): void {
@@ -275,6 +319,24 @@ export class Runtime {
     return t
   }
 
+  /**
+   * A screen's files failed to arrive. Whoever asked for it gets one answer: the
+   * screen on top stays, and the address bar with it, and the user is told as for
+   * a request without reply; at launch, with nothing on screen yet, the shell shows
+   * the failure with a retry instead.
+   */
+  private unreachable(path: string, e: unknown): ScreenLoadError {
+    console.error(`[runtime] the files of "${path}" did not arrive`, e)
+    const top = this.top()
+    if (top) {
+      this.o.host.topChanged(top)
+      this.o.services.platform.dialogs.showToast({ title: this.o.loadFailureText, icon: 'none' })
+    } else {
+      this.state.launchFailed = path
+    }
+    return new ScreenLoadError(`the files of "${path}" did not arrive`)
+  }
+
   private refuse(why: string): NavigationError {
     console.error(`[runtime] navigation refused: ${why}`)
     return new NavigationError(why)
@@ -317,7 +379,12 @@ export class Runtime {
   private async create(path: string, query: Query): Promise<PageInstance> {
     const loading = this.o.loadPage(path)
     if (!loading) throw this.refuse(`the screen "${path}" is not built yet`)
-    const setup = await loading
+    let setup: PageSetup
+    try {
+      setup = await loading
+    } catch (e) {
+      throw this.unreachable(path, e)
+    }
     const route = routeOf(path)!
     const inst = reactive({
       id: ++this.seq,
@@ -457,6 +524,7 @@ export class Runtime {
   }
 
   private afterTopChange(top: PageInstance): void {
+    this.state.launchFailed = null
     this.o.host.topChanged(top)
     if (!top.ready) {
       this.o.host.drawn(top).then(

@@ -218,6 +218,13 @@ export default definePage((ctx) => {
     }
   }
 
+  function closeZheXian(): void {
+    trendClosings++
+    stopTrend()
+    state.showZheXian = false
+  }
+  ctx.layer('trend', () => state.showZheXian, closeZheXian)
+
   function stopAll(): void {
     timers.clearTimeout(showTimer)
     showTimer = null
@@ -274,11 +281,7 @@ export default definePage((ctx) => {
       openZheXian() {
         void getZheXian()
       },
-      closeZheXian() {
-        trendClosings++
-        stopTrend()
-        state.showZheXian = false
-      },
+      closeZheXian,
       openSettings() {
         void ctx
           .navigateTo('/pages/setAirEquipment/setAirEquipment', { data: JSON.stringify(state.equData.eq ?? {}) })

@@ -84,9 +84,10 @@ vueApp.config.globalProperties.$text = shownAsSent
 vueApp.mount('#app')
 
 // index.html draws the opening frame before any script runs; it gives way in the same frame
-// that puts the first screen in place (or once the app was left), so nothing flashes.
+// that puts the first screen in place (or the failure of its files, or once the app was left),
+// so nothing flashes.
 const stopWatching = watch(
-  () => shell.left || runtime.alive().some((p) => views[p.path]),
+  () => shell.left || !!runtime.state.launchFailed || runtime.alive().some((p) => views[p.path]),
   (ready) => {
     if (!ready) return
     stopWatching()
@@ -129,4 +130,4 @@ async function start(): Promise<void> {
     platform.native.quit()
   }
 }
-void start()
+start().catch((e: unknown) => console.error('[start-up] failed', e))

@@ -52,9 +52,22 @@ export interface RuntimeOptions {
   app?: AppHooks
   /** The global settings over a screen's own services; without it screens share the app's. */
   globalsFor?: GlobalsFactory
+  /** What the user is told when a screen's files do not arrive. */
+  loadFailureText: string
 }
 
 export class NavigationError extends Error {}
+
+/**
+ * A screen's files did not arrive (no network, the server down). The runtime has
+ * already told the user and kept what was on screen: callers only stop.
+ */
+export class ScreenLoadError extends NavigationError {}
+
+/** Lets an answered load failure end quietly; anything else goes on. */
+function answered(e: unknown): void {
+  if (!(e instanceof ScreenLoadError)) throw e
+}
 
 /** A tab lives as long as the app: its event record keeps only the latest events. */
 export const EVENTS_KEPT = 100
@@ -109,10 +122,13 @@ export class Runtime {
     tabs: [] as PageInstance[],
     tabBarHidden: false,
     inBackground: false,
+    /** The screen the app launched on, while its files failed to arrive and nothing else is open. */
+    launchFailed: null as string | null,
   })
   private seq = 0
   private chain: Promise<unknown> = Promise.resolve()
   private launched = false
+  private launch: (() => Promise<void>) | null = null
   private scopes = new WeakMap<PageInstance, PageScope>()
   private layers = new WeakMap<PageInstance, ScreenLayers>()
   /** The screen whose context is asking for the navigation being queued, if any. */
@@ -122,6 +138,9 @@ export class Runtime {
 
   get services(): AppServices {
     return this.o.services
+  }
+  get loadFailureText(): string {
+    return this.o.loadFailureText
   }
   top(): PageInstance | undefined {
     return this.state.stack[this.state.stack.length - 1]
@@ -143,12 +162,29 @@ export class Runtime {
     this.o.app?.onLaunch?.()
     this.o.app?.onShow?.()
     const target = launchAddress ? parseTarget(launchAddress, undefined) : null
-    const known = target && routeOf(target.path) && this.o.loadPage(target.path) !== null
-    if (target && known && target.path !== ENTRY_PAGE) {
-      const route = routeOf(target.path)!
-      return route.tab ? this.switchTab('/' + target.path) : this.enqueue(() => this.push(target.path, target.query, 'root'))
+    if (target && this.has(target.path) && target.path !== ENTRY_PAGE) {
+      this.launch = routeOf(target.path)!.tab ? () => this.doSwitchTab(target.path) : () => this.push(target.path, target.query, 'root')
+    } else {
+      this.launch = () => this.push(ENTRY_PAGE, {}, 'root')
     }
-    return this.enqueue(() => this.push(ENTRY_PAGE, {}, 'root'))
+    return this.openLaunch()
+  }
+
+  /** After the launch screen's files failed to arrive: asks for them again. */
+  retryLaunch(): Promise<void> {
+    return this.state.launchFailed && !this.top() ? this.openLaunch() : Promise.resolve()
+  }
+
+  private openLaunch(): Promise<void> {
+    return this.enqueue(this.launch!).catch(answered)
+  }
+
+  /** Whether the app has a screen at `path`; asking starts loading its files, which `create` asks for again. */
+  private has(path: string): boolean {
+    const loading = routeOf(path) ? this.o.loadPage(path) : null
+    // A failure here is answered when the screen is opened.
+    loading?.catch(() => undefined)
+    return !!loading
   }
 
   /**
@@ -159,18 +195,23 @@ export class Runtime {
    */
   openAddress(address: string): Promise<void> {
     const t = parseTarget(address, undefined)
-    const route = routeOf(t.path)
-    if (!route || this.o.loadPage(t.path) === null) {
+    if (!this.has(t.path)) {
       console.error(`[runtime] no screen at the address "${address}"`)
       return Promise.resolve()
     }
     return this.enqueue(async () => {
+      // Its files first: a screen that cannot open leaves everything as it was.
+      try {
+        await this.o.loadPage(t.path)
+      } catch (e) {
+        throw this.unreachable(t.path, e)
+      }
       // What is up over the screen (its layers, the platform's overlays, a modal) is left first, as
       // cancels; while something that takes no cancel stays up (a payment settling), the address waits.
       if (!this.o.services.platform.overlayStack.cancelShown(this.top()?.id ?? null)) return
-      if (route.tab) await this.doSwitchTab(t.path)
+      if (routeOf(t.path)!.tab) await this.doSwitchTab(t.path)
       else await this.push(t.path, t.query, 'push')
-    })
+    }).catch(answered)
   }
 
   navigateTo(url: string, query?: QueryInput, from?: string): Promise<void> {
@@ -225,13 +266,14 @@ export class Runtime {
     return this.enqueue(async () => {
       const top = this.top()
       if (this.o.services.platform.overlayStack.back(top?.id ?? null)) return
-      if (!top) return
+      // With nothing on screen but the launch failure, back leaves as from any first screen.
+      if (!top) return this.state.launchFailed ? this.o.host.leaveApp() : undefined
       this.fire(top, 'backPress')
       if (call(top, 'onBackPress') === true) return
       if (this.state.stack.length > 1) this.doBack(1)
       else if (this.alone()) await this.doSwitchTab(HOME_TAB)
       else this.o.host.leaveApp()
-    })
+    }).catch(answered)
   }
 
   enterBackground(): void {
@@ -285,6 +327,24 @@ export class Runtime {
     return t
   }
 
+  /**
+   * A screen's files failed to arrive. Whoever asked for it gets one answer: the
+   * screen on top stays, and the address bar with it, and the user is told as for
+   * a request without reply; at launch, with nothing on screen yet, the shell shows
+   * the failure with a retry instead.
+   */
+  private unreachable(path: string, e: unknown): ScreenLoadError {
+    console.error(`[runtime] the files of "${path}" did not arrive`, e)
+    const top = this.top()
+    if (top) {
+      this.o.host.topChanged(top)
+      this.o.services.platform.dialogs.showToast({ title: this.o.loadFailureText, icon: 'none' })
+    } else {
+      this.state.launchFailed = path
+    }
+    return new ScreenLoadError(`the files of "${path}" did not arrive`)
+  }
+
   private refuse(why: string): NavigationError {
     console.error(`[runtime] navigation refused: ${why}`)
     return new NavigationError(why)
@@ -327,7 +387,12 @@ export class Runtime {
   private async create(path: string, query: Query): Promise<PageInstance> {
     const loading = this.o.loadPage(path)
     if (!loading) throw this.refuse(`the screen "${path}" is not built yet`)
-    const setup = await loading
+    let setup: PageSetup
+    try {
+      setup = await loading
+    } catch (e) {
+      throw this.unreachable(path, e)
+    }
     const route = routeOf(path)!
     const inst = reactive({
       id: ++this.seq,
@@ -500,6 +565,7 @@ export class Runtime {
   }
 
   private afterTopChange(top: PageInstance): void {
+    this.state.launchFailed = null
     this.o.host.topChanged(top)
     if (!top.ready) {
       this.o.host.drawn(top).then(

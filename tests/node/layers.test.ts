@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { routeOf } from '@/config/app'
+import { loadPageLogic } from '@/pages/registry'
 import type { LayerState } from '@/runtime/layers'
 import { createTestApp, type TestApp } from '../support/app'
 import { LAYERS, type LayerCase } from '../support/layers'
@@ -11,8 +12,11 @@ type Act = Record<string, (...a: unknown[]) => unknown>
 const up = (app: TestApp) => app.platform.overlayStack.entries.map((e) => (e.kind === 'layer' ? (e.state as LayerState).name : e.kind))
 
 /** The case's screen, opened as the user would reach it (a tab switched to, any other screen over the about screen). */
-async function onScreen(c: Pick<LayerCase, 'screen' | 'query' | 'signedIn' | 'stored'>): Promise<TestApp> {
-  const app = createTestApp({ system: { platform: 'android' } })
+async function onScreen(c: Pick<LayerCase, 'screen' | 'query' | 'signedIn' | 'stored'>, unreachable?: string): Promise<TestApp> {
+  const app = createTestApp({
+    system: { platform: 'android' },
+    loadPage: (p) => (p === unreachable ? Promise.reject(new Error('offline')) : loadPageLogic(p)),
+  })
   if (c.signedIn !== false) app.signIn()
   for (const [k, v] of Object.entries(c.stored ?? {})) app.platform.storage.set(k, v as string)
   if (routeOf(c.screen)!.tab) await app.runtime.switchTab('/' + c.screen)
@@ -122,6 +126,18 @@ describe('an address typed over a screen with something up', () => {
     await app.runtime.backKey()
     await app.flush()
     expect(app.paths()).toEqual(['pages/about/about', 'pages/myWallet/myWallet'])
+  })
+
+  it('a screen whose files do not arrive leaves the modal up, and the wallet under it', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const app = await onScreen({ screen: 'pages/myWallet/myWallet' }, 'pages/set/set')
+    void app.page<object, Act>().actions.withdraw()
+    await app.flush()
+    await app.runtime.openAddress('/pages/set/set')
+    await app.flush()
+    expect(up(app)).toEqual(['modal'])
+    expect(app.paths()).toEqual(['pages/about/about', 'pages/myWallet/myWallet'])
+    errors.mockRestore()
   })
 
   it("the home tab's coupon notice closes as its close button would: the my tab opens with its tab bar", async () => {

@@ -35,6 +35,11 @@ export interface RuntimeHost {
   topChanged(top: PageInstance): void
   /** The back key left the app. */
   leaveApp(): void
+  /**
+   * The app is drawn inside another page (a web view's frame): a screen alone
+   * there has no home tab to lead to, so it shows no home control and back leaves.
+   */
+  readonly embedded?: boolean
 }
 
 export interface AppHooks {
@@ -255,10 +260,13 @@ export class Runtime {
     })
   }
 
-  /** The top screen is the only one and not a tab nor part of the opening: back leads to the home tab. */
+  /**
+   * The top screen is the only one and not a tab nor part of the opening: back leads to the home tab.
+   * Never inside another page's frame, where a home tab would be a second copy of the app.
+   */
   alone(): boolean {
     const top = this.top()
-    return this.state.stack.length === 1 && !!top && top.route.homeOnBack
+    return !this.o.host.embedded && this.state.stack.length === 1 && !!top && top.route.homeOnBack
   }
 
   /** The back key (device button, gesture or the browser's back): the top overlay takes it first, as a cancel. */

@@ -158,14 +158,16 @@ describe('back key and app events', () => {
     expect(app.host.leftApp).toBe(1)
   })
 
-  it.each<[string, string, { back?: boolean }, string[], number]>([
-    // the lone screen, its own back handling, where the back key leads, times the app was left
+  it.each<[string, string, { back?: boolean }, string[], number, boolean?]>([
+    // the lone screen, its own back handling, where the back key leads, times the app was left, drawn in a frame
     ['a screen opened by a link goes to the home tab', 'pages/about/about', {}, ['pages/index/index'], 0],
     ['unless its handler swallows the key', 'pages/about/about', { back: true }, ['pages/about/about'], 0],
     ['a tab leaves the app', 'pages/my/my', {}, ['pages/my/my'], 1],
     ['the first-run guide leaves the app', 'pages/guide/guide', {}, ['pages/guide/guide'], 1],
-  ])('back on a lone screen: %s', async (_n, path, handler, paths, left) => {
+    ['inside another page, a screen opened by a link has no home and leaves', 'pages/about/about', {}, ['pages/about/about'], 1, true],
+  ])('back on a lone screen: %s', async (_n, path, handler, paths, left, embedded = false) => {
     const app = appWith(ALL, { [path]: probe(handler) })
+    app.host.embedded = embedded
     await app.start('/' + path)
     await app.runtime.backKey()
     expect(app.paths()).toEqual(paths)

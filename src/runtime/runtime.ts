@@ -4,6 +4,7 @@ import { buildAddress, parseTarget, type Query, type QueryInput } from './addres
 import type { PageContext, PageHooks, PageSetup, PageSpec, PageView } from './page'
 import type { AppServices } from './services'
 import { createPageScope, type GlobalsFactory, type PageScope } from './scope'
+import { screenLayers, type ScreenLayers } from './layers'
 import { ownedPlatform } from '@/platform/overlay/owned'
 import { registerPlatformView } from '@/platform'
 
@@ -134,6 +135,7 @@ export class Runtime {
   private launched = false
   private launch: (() => Promise<void>) | null = null
   private scopes = new WeakMap<PageInstance, PageScope>()
+  private layers = new WeakMap<PageInstance, ScreenLayers>()
   /** The screen whose context is asking for the navigation being queued, if any. */
   private asking: PageInstance | undefined
 
@@ -202,13 +204,25 @@ export class Runtime {
       console.error(`[runtime] no screen at the address "${address}"`)
       return Promise.resolve()
     }
-    return (routeOf(t.path)!.tab ? this.switchTab('/' + t.path) : this.navigateTo('/' + t.path, t.query)).catch(answered)
+    return this.enqueue(async () => {
+      // Its files first: a screen that cannot open leaves everything as it was.
+      try {
+        await this.o.loadPage(t.path)
+      } catch (e) {
+        throw this.unreachable(t.path, e)
+      }
+      // What is up over the screen (its layers, the platform's overlays, a modal) is left first, as
+      // cancels; while something that takes no cancel stays up (a payment settling), the address waits.
+      if (!this.o.services.platform.overlayStack.cancelShown(this.top()?.id ?? null)) return
+      if (routeOf(t.path)!.tab) await this.doSwitchTab(t.path)
+      else await this.push(t.path, t.query, 'push')
+    }).catch(answered)
   }
 
   navigateTo(url: string, query?: QueryInput, from?: string): Promise<void> {
     const by = this.asking
     return this.enqueue(async () => {
-      if (by && !by.alive) return
+      if (this.covered(by)) return
       const t = this.target(url, query, from)
       if (routeOf(t.path)?.tab) return this.doSwitchTab(t.path)
       await this.push(t.path, t.query, 'push')
@@ -220,6 +234,7 @@ export class Runtime {
     return this.enqueue(async () => {
       if (by && !by.alive) return
       const t = this.target(url, query, from)
+      if (this.covered(by)) return this.replaceCovered(by!, t.path, t.query)
       if (routeOf(t.path)?.tab) return this.doSwitchTab(t.path)
       await this.push(t.path, t.query, 'replace')
     })
@@ -228,7 +243,7 @@ export class Runtime {
   switchTab(url: string, from?: string): Promise<void> {
     const by = this.asking
     return this.enqueue(async () => {
-      if (by && !by.alive) return
+      if (this.covered(by)) return
       const t = this.target(url, undefined, from)
       if (!routeOf(t.path)?.tab) throw this.refuse(`${t.path} is not a tab`)
       await this.doSwitchTab(t.path)
@@ -239,6 +254,7 @@ export class Runtime {
     const by = this.asking
     return this.enqueue(async () => {
       if (by && !by.alive) return
+      if (this.covered(by)) return this.backCovered(by!, delta)
       if (this.alone()) return this.doSwitchTab(HOME_TAB)
       this.doBack(delta)
     })
@@ -256,8 +272,8 @@ export class Runtime {
   /** The back key (device button, gesture or the browser's back): the top overlay takes it first, as a cancel. */
   backKey(): Promise<void> {
     return this.enqueue(async () => {
-      if (this.o.services.platform.overlayStack.back()) return
       const top = this.top()
+      if (this.o.services.platform.overlayStack.back(top?.id ?? null)) return
       // With nothing on screen but the launch failure, back leaves as from any first screen.
       if (!top) return this.state.launchFailed ? this.o.host.leaveApp() : undefined
       this.fire(top, 'backPress')
@@ -405,7 +421,9 @@ export class Runtime {
     registerPlatformView(owned, s.platform)
     const scope = createPageScope({ ...s, platform: owned }, this.o.globalsFor ?? (() => s.globals))
     this.scopes.set(inst, scope)
-    const ctx = this.contextFor(inst, scope)
+    const layers = screenLayers(s.platform.overlayStack, inst.id)
+    this.layers.set(inst, layers)
+    const ctx = this.contextFor(inst, scope, layers)
     const made = setup(ctx)
     made.actions = guardActions(path, made.actions)
     ;(inst as { pageSpec: PageSpec }).pageSpec = markRaw(made)
@@ -417,7 +435,7 @@ export class Runtime {
    * window calls do nothing once it is closed, also when asked just before
    * and run after (two quick "back" taps close one screen, not two).
    */
-  private contextFor(inst: PageInstance, scope: PageScope): PageContext {
+  private contextFor(inst: PageInstance, scope: PageScope, layers: ScreenLayers): PageContext {
     const view = this.o.host.viewFor(inst)
     const open = () => scope.open && inst.alive
     const nav = (op: () => Promise<void>): Promise<void> => {
@@ -459,6 +477,9 @@ export class Runtime {
       },
       showTabBar: () => {
         if (open()) this.state.tabBarHidden = false
+      },
+      layer: (name, shown, close) => {
+        if (open()) layers.declare(name, shown, close)
       },
     }
   }
@@ -520,7 +541,35 @@ export class Runtime {
     this.fire(p, 'unload')
     p.alive = false
     this.scopes.get(p)?.close()
+    this.layers.get(p)?.stop()
     this.o.services.platform.overlayStack.closeOwnedBy(p.id)
+  }
+
+  /**
+   * The screen asking is open but no longer on top (covered by another, or a
+   * tab left): its navigation acts on its own place in the stack or not at
+   * all, never on the screens above it.
+   */
+  private covered(by: PageInstance | undefined): boolean {
+    return !!by && (!by.alive || by !== this.top())
+  }
+
+  /** A covered screen's redirect: the new screen takes its place, loaded, and shows once it is uncovered. */
+  private async replaceCovered(by: PageInstance, path: string, query: Query): Promise<void> {
+    if (!by.alive || by.route.tab || routeOf(path)?.tab || !this.state.stack.includes(by)) return
+    const inst = await this.create(path, query)
+    const i = this.state.stack.indexOf(by)
+    this.state.stack.splice(i, 1, inst)
+    this.kill(by)
+    this.fire(inst, 'load', query)
+  }
+
+  /** A covered screen's back: it closes with the `delta - 1` screens below it, never the first one. */
+  private backCovered(by: PageInstance, delta: number): void {
+    const i = this.state.stack.indexOf(by)
+    if (i <= 0) return
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), i)
+    for (const p of this.state.stack.slice(i - n + 1, i + 1).reverse()) this.kill(p)
   }
 
   private afterTopChange(top: PageInstance): void {

@@ -227,6 +227,13 @@ export default definePage((ctx) => {
     armTrend()
   }
 
+  function closeZheXian(): void {
+    trendClosings++
+    stopTrend()
+    state.showZheXian = false
+  }
+  ctx.layer('trend', () => state.showZheXian, closeZheXian)
+
   function stopAll(): void {
     timers.clearTimeout(showTimer)
     showTimer = null
@@ -283,11 +290,7 @@ export default definePage((ctx) => {
       openZheXian() {
         void getZheXian()
       },
-      closeZheXian() {
-        trendClosings++
-        stopTrend()
-        state.showZheXian = false
-      },
+      closeZheXian,
       openSettings() {
         void ctx
           .navigateTo('/pages/setAirEquipment/setAirEquipment', { data: JSON.stringify(state.equData.eq ?? {}) })

@@ -1,11 +1,11 @@
 import { createApp, reactive, shallowReactive, watch, type Component } from 'vue'
 import Shell from './runtime/shell/Shell.vue'
 import { createBrowserPlatform } from './platform/browser'
-import { pageStorage } from './platform/storage/browser'
+import { pageStorage, tabSession } from './platform/storage/browser'
 import { loadSettings } from './config/settings'
 import { BrowserHost } from './runtime/browserHost'
 import { boot } from './app/boot'
-import { isVisitorLanding } from './app/landing'
+import { startsAsVisitor } from './app/landing'
 import { loadPageLogic, loadPageView, preloadScreens } from './pages/registry'
 import { privacyGate, PRIVACY_ACCEPTED_KEY } from './runtime/privacy'
 import type { PrivacyPrompt } from './config/privacy'
@@ -67,8 +67,9 @@ function loadPage(path: string): Promise<PageSetup> | null {
 if (!('ontouchstart' in window)) void import('./app/touch')
 
 const link = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined
-// A shared link opened in a browser shows its item at once, without the app's start-up.
-const visitor = isVisitorLanding(link)
+// A shared link opened in a browser shows its item at once, without the app's start-up; so does a
+// reload of that tab's page, whatever screen the visitor went on to.
+const visitor = startsAsVisitor(link, location.pathname, tabSession())
 const { runtime } = boot({ platform, settings, host, loadPage, visitor })
 const vueApp = createApp(Shell, {
   runtime,
@@ -84,9 +85,10 @@ vueApp.config.globalProperties.$text = shownAsSent
 vueApp.mount('#app')
 
 // index.html draws the opening frame before any script runs; it gives way in the same frame
-// that puts the first screen in place (or once the app was left), so nothing flashes.
+// that puts the first screen in place (or the failure of its files, or once the app was left),
+// so nothing flashes.
 const stopWatching = watch(
-  () => shell.left || runtime.alive().some((p) => views[p.path]),
+  () => shell.left || !!runtime.state.launchFailed || runtime.alive().some((p) => views[p.path]),
   (ready) => {
     if (!ready) return
     stopWatching()
@@ -129,4 +131,4 @@ async function start(): Promise<void> {
     platform.native.quit()
   }
 }
-void start()
+start().catch((e: unknown) => console.error('[start-up] failed', e))

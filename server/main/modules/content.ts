@@ -91,7 +91,8 @@ export function register(s: StandIn, db: Db): void {
     return found ? ok({ id: found.id, title: found.title, content: found.content }, '') : fail('文章不存在')
   })
 
-  s.route('api/index/article', (c) => {
+  // The app's one GET: the membership agreement.
+  s.get('api/index/article', (c) => {
     const id = Number(c.query.get('id'))
     const found = articles.find((a) => a.id === id)
     return found ? ok(found.content, '') : fail('文章不存在')

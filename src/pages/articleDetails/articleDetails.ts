@@ -126,6 +126,11 @@ export default definePage((ctx) => {
     }
   }
 
+  const closeShare = () => {
+    state.showShare = false
+  }
+  ctx.layer('share', () => state.showShare, closeShare)
+
   return {
     state,
     onLoad(query) {
@@ -156,9 +161,7 @@ export default definePage((ctx) => {
         state.failure = null
         void getDetail()
       },
-      closeShare() {
-        state.showShare = false
-      },
+      closeShare,
       shareWXChat: () => share('WXSceneSession'),
       shareWXChatFriendLine: () => share('WXSceneTimeline'),
       collection: () => collectArticle(ctx, state),

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { sameValue } from '@/common/envelope'
-import { createListPage, type ListPageState } from '@/common/listPage'
+import { createListPage, maskedPage, type ListPageState } from '@/common/listPage'
 import { getToken } from '@/common/session'
 import { say, failureText } from '@/common/submit'
 import { CASH_OUT_DETAIL_PAGE, RECORDS_PATH } from '@/common/wallet'
@@ -79,18 +79,8 @@ export default definePage((ctx) => {
   const pages = createListPage<WalletRecord>(list, {
     form: 'replace',
     pageSize: RECORDS_PAGE_SIZE,
-    async fetch(paging) {
-      ctx.platform.dialogs.showLoading({ title: '加载中', mask: true })
-      try {
-        return await ctx.globals.$H.post(RECORDS_PATH, {
-          token: getToken(ctx.platform.storage) ?? '',
-          page: paging.page,
-          limit: RECORDS_PAGE_SIZE,
-        })
-      } finally {
-        ctx.platform.dialogs.hideLoading()
-      }
-    },
+    fetch: (paging) =>
+      maskedPage(ctx, RECORDS_PATH, { token: getToken(ctx.platform.storage) ?? '', page: paging.page, limit: RECORDS_PAGE_SIZE }),
     map: (row) => (row && typeof row === 'object' && !Array.isArray(row) ? (row as WalletRecord) : {}),
     onFailure: (_msg, reply) => say(ctx, failureText(reply)),
   })

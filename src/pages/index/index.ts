@@ -251,6 +251,8 @@ export default definePage((ctx) => {
     state.shownoLoginTip = false
     ctx.showTabBar()
   }
+  ctx.layer('coupon', () => state.showCoupon, closePopups)
+  ctx.layer('reminder', () => state.shownoLoginTip, closePopups)
 
   /** Requests nothing on the screen reads, sent with the banners on load and on pull-down. */
   function sideRequests(): void {

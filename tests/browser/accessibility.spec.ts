@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, topPage, type Served } from './fixtures'
 import { PAGE_PATHS, MAIN_COLOR, type PagePath } from '../../src/config/app'
+import { LAYERS as SCREEN_LAYERS } from '../support/layers'
 
 const MEMBER = '13800138000' // not yet certified: the certification form is open
 const CERTIFIED = '13700137000' // a balance to cash out
@@ -17,6 +18,8 @@ type Query = Record<string, string>
 interface Opening {
   query?: Query | ((served: Served) => Query)
   member?: string | null
+  /** Storage values the app finds at start. */
+  stored?: Record<string, unknown>
   from?: { path: PagePath; taps: string[] }
   /** The opening screen moves on by itself: its clock is held once it shows, and moved on only as the check needs. */
   holdClock?: boolean
@@ -84,77 +87,55 @@ const OPENINGS: Partial<Record<PagePath, Opening>> = {
 }
 
 /**
- * A layer a screen or the platform draws over the screens, opened as a user
- * opens it: by taps on the screen (none: it shows by itself).
+ * A layer over the screens, opened as a user opens it: by taps on its screen
+ * (none: it shows by itself), and what shows once it is up.
  */
 interface Layer {
   name: string
   path: PagePath
+  opening: Opening
   taps: string[]
-  /** What shows once the layer is up. */
   shows: string
-  opening?: Opening
 }
 
+function pathOf(p: string): PagePath {
+  const path = PAGE_PATHS.find((x) => x === p)
+  if (!path) throw new Error(`no screen ${p}`)
+  return path
+}
+
+/** An overlay of the platform, opened by one tap on its screen as the screen's opening draws it. */
+const overlay = (name: string, path: PagePath, tap: string, shows: string): Layer => ({
+  name,
+  path,
+  opening: OPENINGS[path] ?? {},
+  taps: [tap],
+  shows,
+})
+
 const LAYERS: Layer[] = [
-  { name: 'settings: log-out sheet', path: 'pages/set/set', taps: ['[data-row="logout"]'], shows: '.van-action-sheet' },
-  { name: 'settings: points-password pop-up', path: 'pages/set/set', taps: ['[data-row="score-pwd"]'], shows: '[data-score-pwd-dialog]' },
-  { name: 'settings: nickname dialog', path: 'pages/set/set', taps: ['[data-row="nickname"]'], shows: '[data-nickname-dialog]' },
-  { name: 'my tab: points-password dialog', path: 'pages/my/my', taps: ['role=button[name="我的积分"]'], shows: '[data-score-dialog]' },
-  { name: 'search: type picker', path: 'pages/search/search', taps: ['.search__type'], shows: '.van-picker' },
-  {
-    name: 'health record: date picker',
-    path: 'pages/healthDocument/healthDocument',
-    taps: ['[data-row="birthday"]'],
-    shows: '[data-date-picker]',
-  },
-  {
-    name: 'health record: list picker',
-    path: 'pages/healthDocument/healthDocument',
-    taps: ['[data-row="education"]'],
-    shows: '[data-picker="education"]',
-  },
-  {
-    name: 'health record: picture source sheet',
-    path: 'pages/healthDocument/healthDocument',
-    taps: ['[data-row="image"]'],
-    shows: '[data-picker-sheet]',
-  },
-  {
-    name: 'article: share pop-up',
-    path: 'pages/articleDetails/articleDetails',
-    taps: ['.title-bar__button'],
-    shows: '[data-share="chat"]',
-  },
-  { name: 'news: share pop-up', path: 'pages/newsDetail/newsDetail', taps: ['.title-bar__button'], shows: '[data-share="chat"]' },
-  { name: 'home: coupon layer', path: 'pages/index/index', taps: [], shows: '.coupon' },
-  { name: 'home: visitor layer', path: 'pages/index/index', taps: [], shows: '.home__reminder', opening: { member: null } },
-  {
-    name: 'certification: ID-number keyboard',
-    path: 'pages/certification/certification',
-    taps: ['[data-row="idcard"]'],
-    shows: '[data-id-keyboard]',
-  },
-  {
-    name: 'readings: trend pop-up',
-    path: 'pages/airEquipmentDetail/airEquipmentDetail',
-    taps: ['[data-circle]'],
-    shows: '[data-trend] [data-chart]',
-  },
-  {
-    name: 'wallet: modal',
-    path: 'pages/myWallet/myWallet',
-    taps: ['[data-take-all]', '[data-withdraw]'],
-    shows: '[data-modal]',
-    opening: { member: MEMBER },
-  },
-  { name: 'pay: cashier', path: 'pages/pay/pay', taps: ['role=button[name="立即支付"]'], shows: '[data-cashier]' },
-  {
-    name: 'question: picture preview',
-    path: 'pages/questionDetail/questionDetail',
-    taps: ['role=button[name="查看图片1"]'],
-    shows: '[data-preview] img',
-  },
+  // Every layer a screen draws itself (modals too), as the back-key tests open them.
+  ...SCREEN_LAYERS.map((c) => ({
+    name: c.name,
+    path: pathOf(c.screen),
+    opening: { query: c.query, member: c.signedIn === false ? null : MEMBER, stored: c.stored },
+    taps: c.tap,
+    shows: c.drawn,
+  })),
+  // The platform's own overlays.
+  overlay(
+    'the picture source sheet of the health-record form',
+    'pages/healthDocument/healthDocument',
+    '[data-row="image"]',
+    '[data-picker-sheet]',
+  ),
+  overlay('the cashier of the pay screen', 'pages/pay/pay', 'role=button[name="立即支付"]', '[data-cashier]'),
+  overlay(
+    'the picture preview of a question',
+    'pages/questionDetail/questionDetail',
+    'role=button[name="查看图片1"]',
+    '[data-preview] img',
+  ),
 ]
 
 /** The section of the screen on top. */
@@ -171,7 +152,7 @@ async function settled(page: Page): Promise<void> {
 async function openScreen(page: Page, served: Served, path: PagePath, o: Opening = OPENINGS[path] ?? {}): Promise<Locator> {
   const member = o.member === undefined ? MEMBER : o.member
   if (member) await served.signIn(page, member)
-  await served.preset(page, { ZEPHANT_FIRST: 'old' })
+  await served.preset(page, { ZEPHANT_FIRST: 'old', ...o.stored })
   if (o.holdClock) await page.clock.install()
   const query = typeof o.query === 'function' ? o.query(served) : o.query
   const first = o.from?.path ?? path
@@ -234,7 +215,7 @@ test.describe('every screen passes the WCAG 2 A and AA checks', () => {
 test.describe('every layer passes the WCAG 2 A and AA checks', () => {
   for (const layer of LAYERS) {
     test(layer.name, async ({ page, served }) => {
-      const screen = await openScreen(page, served, layer.path, { ...OPENINGS[layer.path], ...layer.opening })
+      const screen = await openScreen(page, served, layer.path, layer.opening)
       for (const tap of layer.taps) {
         await settled(page)
         await screen.locator(tap).first().click()

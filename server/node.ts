@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
-import { Readable, type Duplex } from 'node:stream'
+import type { Duplex } from 'node:stream'
 import { fail } from './core'
 
 export type FetchHandler = (req: Request) => Promise<Response>
@@ -48,23 +48,74 @@ function addressOf(req: IncomingMessage, host: string): URL | null {
   }
 }
 
-function toRequest(req: IncomingMessage, url: URL): Request {
+/**
+ * The request's body as it is read: nothing arrives until the handler asks for it (a client
+ * waiting on `Expect: 100-continue` is told to send it then, by `askForBody`), and once the
+ * handler lets go no more of it is read, and the connection stays open for the answer.
+ */
+function bodyOf(req: IncomingMessage, askForBody?: () => void): ReadableStream<Uint8Array> {
+  let open = true
+  let listening = false
+  const stop = () => {
+    open = false
+    req.pause()
+    req.removeAllListeners('data')
+  }
+  return new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        if (!listening) {
+          listening = true
+          askForBody?.()
+          req.on('data', (chunk: Buffer) => {
+            if (!open) return
+            controller.enqueue(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength))
+            if ((controller.desiredSize ?? 0) <= 0) req.pause()
+          })
+          req.once('end', () => {
+            if (open) controller.close()
+            open = false
+          })
+          req.once('error', (e) => {
+            if (open) controller.error(e)
+            open = false
+          })
+        }
+        req.resume()
+      },
+      cancel: stop,
+    },
+    // Pulled only when read: the stream asks for nothing ahead of the handler.
+    { highWaterMark: 0 },
+  )
+}
+
+/** Methods a Fetch API request cannot carry: no route serves them. */
+const UNCARRIED = new Set(['CONNECT', 'TRACE', 'TRACK'])
+
+function toRequest(req: IncomingMessage, url: URL, askForBody?: () => void): Request {
   const headers = new Headers()
   for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers.set(k, v)
   const hasBody = req.method !== 'GET' && req.method !== 'HEAD'
   return new Request(url, {
     method: req.method,
     headers,
-    body: hasBody ? (Readable.toWeb(req) as ReadableStream) : undefined,
+    body: hasBody ? bodyOf(req, askForBody) : undefined,
     duplex: 'half',
   } as RequestInit)
 }
 
-async function send(res: ServerResponse, r: Response): Promise<void> {
+async function send(req: IncomingMessage, res: ServerResponse, r: Response): Promise<void> {
   res.statusCode = r.status
   r.headers.forEach((v, k) => res.setHeader(k, v))
-  res.end(r.body ? Buffer.from(await r.arrayBuffer()) : undefined)
+  const body = r.body ? Buffer.from(await r.arrayBuffer()) : undefined
+  // An answer given before the whole body came (a refused one) ends the connection: the rest is never read.
+  if (!req.complete) res.setHeader('connection', 'close')
+  res.end(body)
 }
+
+const envelope = (status: number, msg: string, headers: Record<string, string> = {}) =>
+  new Response(JSON.stringify(fail(msg)), { status, headers: { 'content-type': 'application/json; charset=utf-8', ...headers } })
 
 const headersOf = (req: IncomingMessage) => ({ acceptEncoding: req.headers['accept-encoding'], ifNoneMatch: req.headers['if-none-match'] })
 
@@ -84,6 +135,19 @@ const PRECOMPRESSED = [
   { encoding: 'gzip', ext: '.gz' },
 ] as const
 
+/** Where an address path points in the build `dir` (its index.html for "/"); null when it leaves the folder or cannot be decoded. */
+function fileOf(dir: string, pathname: string): { file: string; rel: string } | null {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(pathname)
+  } catch {
+    return null
+  }
+  const rel = normalize(decoded).replace(/^([/\\])+/, '')
+  if (rel.startsWith('..')) return null
+  return { file: join(dir, rel === '' ? 'index.html' : rel), rel }
+}
+
 /**
  * A file of the build: the brotli or gzip copy made at build time when the request
  * accepts it (brotli first), else the file itself. Hashed files under app/ are kept
@@ -95,15 +159,9 @@ async function serveStatic(
   pathname: string,
   req: { acceptEncoding?: string; ifNoneMatch?: string },
 ): Promise<Response | null> {
-  let decoded: string
-  try {
-    decoded = decodeURIComponent(pathname)
-  } catch {
-    return null
-  }
-  const rel = normalize(decoded).replace(/^([/\\])+/, '')
-  if (rel.startsWith('..')) return null
-  const file = join(dir, rel === '' ? 'index.html' : rel)
+  const found = fileOf(dir, pathname)
+  if (!found) return null
+  const { file, rel } = found
   try {
     const info = await stat(file)
     if (!info.isFile()) return null
@@ -160,39 +218,50 @@ export function startLinks(html: string): string | null {
 }
 
 /** The answer to a request whose address is not one: a bad percent-escape in its path or a bad Host header. */
-const badRequest = () =>
-  new Response(JSON.stringify(fail('请求地址错误')), { status: 400, headers: { 'content-type': 'application/json; charset=utf-8' } })
+const badRequest = () => envelope(400, '请求地址错误')
+/** The answer to a method no route serves. */
+const notImplemented = () => envelope(501, '不支持的请求方法')
+
+/** Whether `pathname` names a file of the build in `dir`. */
+async function isBuildFile(dir: string, pathname: string): Promise<boolean> {
+  const found = fileOf(dir, pathname)
+  return found !== null && (await stat(found.file).catch(() => null))?.isFile() === true
+}
 
 /**
  * Answers node:http requests from the built app in `staticDir` and the
  * stand-ins on their prefixes (longest first). With `next`, a GET or HEAD under
  * a mount of the app's own pages goes on to it, so that a development server
- * serves the page.
+ * serves the page. With `askForBody`, a client that waits on `Expect: 100-continue`
+ * is told to send its body once a handler reads it, and never when it is refused first.
  */
 export function createDispatch(o: { port: number; staticDir?: string; mounts: Mount[] }) {
   const mounts = [...o.mounts].sort((a, b) => b.prefix.length - a.prefix.length)
-  return async (req: IncomingMessage, res: ServerResponse, next?: () => void): Promise<void> => {
+  return async (req: IncomingMessage, res: ServerResponse, next?: () => void, askForBody?: () => void): Promise<void> => {
     try {
       const url = addressOf(req, req.headers.host ?? `localhost:${o.port}`)
-      if (!url) return await send(res, badRequest())
+      if (!url) return await send(req, res, badRequest())
+      if (UNCARRIED.has(req.method ?? '')) return await send(req, res, notImplemented())
       const pathname = url.pathname
       const read = req.method === 'GET' || req.method === 'HEAD'
       if (o.staticDir && read) {
         const file = await serveStatic(o.staticDir, pathname, headersOf(req))
-        if (file) return await send(res, file)
+        if (file) return await send(req, res, file)
       }
+      if (o.staticDir && !read && req.method !== 'OPTIONS' && (await isBuildFile(o.staticDir, pathname)))
+        return await send(req, res, envelope(405, '请使用GET请求', { allow: 'GET, HEAD' }))
       const mount = mounts.find((m) => pathname.startsWith(m.prefix))
-      if (!mount) return await send(res, new Response('not found', { status: 404 }))
+      if (!mount) return await send(req, res, new Response('not found', { status: 404 }))
       if (mount.app && read) {
         if (next) return next()
         const index = o.staticDir ? await serveStatic(o.staticDir, '/index.html', headersOf(req)) : null
-        if (index) return await send(res, index)
+        if (index) return await send(req, res, index)
       }
-      await send(res, await mount.handler(toRequest(req, url)))
+      await send(req, res, await mount.handler(toRequest(req, url, askForBody)))
     } catch (e) {
       console.error('[serve]', e)
-      if (!res.headersSent) res.statusCode = 500
-      res.end()
+      if (res.headersSent) return void res.end()
+      await send(req, res, envelope(500, '服务器错误')).catch(() => res.end())
     }
   }
 }
@@ -218,6 +287,13 @@ export function serve(o: {
   const dispatch = createDispatch(o)
   const upgrade = createUpgrade(o.mounts)
   const server = createServer((req, res) => void dispatch(req, res))
+  // A client that asks before it sends its body hears "continue" only when a handler reads it.
+  server.on('checkContinue', (req: IncomingMessage, res: ServerResponse) => void dispatch(req, res, undefined, () => res.writeContinue()))
+  // No route serves a tunnel.
+  server.on('connect', (_req: IncomingMessage, socket: Duplex) => {
+    socket.on('error', () => undefined)
+    socket.end('HTTP/1.1 501 Not Implemented\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+  })
   // WebSocket upgrades go to the mount that takes them; the sockets are ended with the other connections.
   const upgraded = new Set<Duplex>()
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {

@@ -6,16 +6,20 @@
  */
 import { createPageFetchHttp } from './platform/http/browser'
 import { createBrowserTimers } from './platform/timers/browser'
-import { createBrowserStorage, pageStorage } from './platform/storage/browser'
+import { createBrowserStorage, pageStorage, tabSession } from './platform/storage/browser'
 import { describeUserAgent } from './platform/system/browser'
 import { loadSettings } from './config/settings'
-import { isVisitorLanding } from './app/landing'
+import { startsAsVisitor } from './app/landing'
 import { privacyAsked, PRIVACY_ACCEPTED_KEY } from './runtime/privacyAsked'
-import { askAhead } from './pages/ahead'
+import { askAhead } from './app/ahead'
 
 const link = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined
 const platform = link ? describeUserAgent(navigator.userAgent).platform : ''
-if (link && (isVisitorLanding(link) || !privacyAsked(platform, () => pageStorage().getItem(PRIVACY_ACCEPTED_KEY) === '1'))) {
+if (
+  link &&
+  (startsAsVisitor(link, location.pathname, tabSession()) ||
+    !privacyAsked(platform, () => pageStorage().getItem(PRIVACY_ACCEPTED_KEY) === '1'))
+) {
   const timers = createBrowserTimers()
   askAhead(link, {
     http: createPageFetchHttp(timers),

@@ -1,11 +1,11 @@
 import { createApp, reactive, shallowReactive, watch, type Component } from 'vue'
 import Shell from './runtime/shell/Shell.vue'
 import { createBrowserPlatform } from './platform/browser'
-import { pageStorage } from './platform/storage/browser'
+import { pageStorage, tabSession } from './platform/storage/browser'
 import { loadSettings } from './config/settings'
 import { BrowserHost } from './runtime/browserHost'
 import { boot } from './app/boot'
-import { isVisitorLanding } from './app/landing'
+import { startsAsVisitor } from './app/landing'
 import { loadPageLogic, loadPageView, preloadScreens } from './pages/registry'
 import { privacyGate } from './runtime/privacy'
 import { privacyAsked, PRIVACY_ACCEPTED_KEY } from './runtime/privacyAsked'
@@ -16,7 +16,7 @@ import { loadFrameParts } from './runtime/shell/parts'
 import { loadDialogKit } from './platform/dialogs/kitParts'
 import { preloadOverlayViews } from './runtime/shell/overlays/views'
 import { shownAsSent } from './common/format'
-import { aheadReplied, askAhead, launchDone } from './pages/ahead'
+import { aheadReplied, askAhead, launchDone } from './app/ahead'
 import { createPageFetchHttp } from './platform/http/browser'
 
 const shell = reactive({ prompt: null as { prompt: PrivacyPrompt; answer: (a: boolean) => void } | null, left: false })
@@ -85,8 +85,9 @@ function loadPage(path: string): Promise<PageSetup> | null {
 if (!('ontouchstart' in window)) void import('./app/touch')
 
 const link = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined
-// A shared link opened in a browser shows its item at once, without the app's start-up.
-const visitor = isVisitorLanding(link)
+// A shared link opened in a browser shows its item at once, without the app's start-up; so does a
+// reload of that tab's page, whatever screen the visitor went on to.
+const visitor = startsAsVisitor(link, location.pathname, tabSession())
 const remembered = () => pageStorage().getItem(PRIVACY_ACCEPTED_KEY) === '1'
 // Without a privacy prompt to answer first, `src/ahead.ts` has sent the screen's first requests already.
 const promptFirst = !visitor && privacyAsked(platform.system.getSystemInfoSync().platform, remembered)
@@ -105,9 +106,10 @@ vueApp.config.globalProperties.$text = shownAsSent
 vueApp.mount('#app')
 
 // index.html draws the opening frame before any script runs; it gives way in the same frame
-// that puts the first screen in place (or once the app was left), so nothing flashes.
+// that puts the first screen in place (or the failure of its files, or once the app was left),
+// so nothing flashes.
 const stopWatching = watch(
-  () => shell.left || runtime.alive().some((p) => views[p.path]),
+  () => shell.left || !!runtime.state.launchFailed || runtime.alive().some((p) => views[p.path]),
   (ready) => {
     if (!ready) return
     stopWatching()
@@ -157,4 +159,4 @@ async function start(): Promise<void> {
     platform.native.quit()
   }
 }
-void start()
+start().catch((e: unknown) => console.error('[start-up] failed', e))

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { fail, ok, StandIn, type Ctx, type Handler } from '../core'
+import { fail, ok, StandIn, type Ctx } from '../core'
 import { hourlySeries, readingsAt, seedBases, type Base } from './db'
 import { basePicture, coverPicture } from './pictures'
 
@@ -43,66 +43,43 @@ export function createSensorServer(o: { basePath?: string; now?: () => number } 
       .join(','),
   })
 
-  /** The sensor server is asked by POST only. */
-  const post =
-    (h: Handler): Handler =>
-    (c) =>
-      c.req.method === 'POST' ? h(c) : { status: 405, body: fail('请使用POST请求') }
-
   const baseOf = (id: unknown): Base | undefined => server.bases.find((b) => String(b.id) === String(id))
 
-  standIn.route(
-    'api/cgq/city',
-    post((c) =>
-      ok(
-        server.bases.map((b) => record(b, c)),
-        '获取成功',
-      ),
+  // The sensor server is asked by POST only: what a route serves when it names no other method.
+  standIn.route('api/cgq/city', (c) =>
+    ok(
+      server.bases.map((b) => record(b, c)),
+      '获取成功',
     ),
   )
 
-  standIn.route(
-    'api/cgq/lastest',
-    post((c) => {
-      const body = c.json && typeof c.json === 'object' ? (c.json as Record<string, unknown>) : {}
-      if (body.city_id === undefined || body.city_id === null || body.city_id === '') return fail('缺少参数city_id')
-      const base = baseOf(body.city_id)
-      if (!base) return fail('基地不存在')
-      if (!base.sensors) return fail('该基地传感器暂未接入')
-      return ok(readingsAt(base, now()), '获取成功')
-    }),
-  )
+  standIn.route('api/cgq/lastest', (c) => {
+    const body = c.json && typeof c.json === 'object' ? (c.json as Record<string, unknown>) : {}
+    if (body.city_id === undefined || body.city_id === null || body.city_id === '') return fail('缺少参数city_id')
+    const base = baseOf(body.city_id)
+    if (!base) return fail('基地不存在')
+    if (!base.sensors) return fail('该基地传感器暂未接入')
+    return ok(readingsAt(base, now()), '获取成功')
+  })
 
-  standIn.route(
-    'api/cgq/statistics',
-    post((c) => {
-      const type = c.query.get('type')
-      const id = c.query.get('city_id')
-      if (!id) return fail('缺少参数city_id')
-      if (type !== '2') return fail('统计类型错误')
-      const base = baseOf(id)
-      if (!base) return fail('基地不存在')
-      // A base whose sensors do not report yet has no series to draw.
-      return ok(base.sensors ? hourlySeries(base, now()) : {}, '获取成功')
-    }),
-  )
+  standIn.route('api/cgq/statistics', (c) => {
+    const type = c.query.get('type')
+    const id = c.query.get('city_id')
+    if (!id) return fail('缺少参数city_id')
+    if (type !== '2') return fail('统计类型错误')
+    const base = baseOf(id)
+    if (!base) return fail('基地不存在')
+    // A base whose sensors do not report yet has no series to draw.
+    return ok(base.sensors ? hourlySeries(base, now()) : {}, '获取成功')
+  })
 
-  standIn.route(
-    'api/cgq/config',
-    post(() => ok({ time: server.periods.time }, '获取成功')),
-  )
-  standIn.route(
-    'api/ys/timing',
-    post(() => ok(server.periods.timing, '获取成功')),
-  )
-  standIn.route(
-    'api/ys/get_access_token',
-    post(() => {
-      const token = `at.${randomBytes(16).toString('hex')}-${randomBytes(4).toString('hex')}`
-      server.tokens.push(token)
-      return ok(token, '获取成功')
-    }),
-  )
+  standIn.route('api/cgq/config', () => ok({ time: server.periods.time }, '获取成功'))
+  standIn.route('api/ys/timing', () => ok(server.periods.timing, '获取成功'))
+  standIn.route('api/ys/get_access_token', () => {
+    const token = `at.${randomBytes(16).toString('hex')}-${randomBytes(4).toString('hex')}`
+    server.tokens.push(token)
+    return ok(token, '获取成功')
+  })
 
   standIn.routePrefix('img/base/', (c) => basePicture(c.path.slice('img/base/'.length).replace(/\.png$/, '')))
   standIn.routePrefix('img/cover/', (c) => {

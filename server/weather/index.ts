@@ -41,7 +41,7 @@ export function createWeatherServer(o: { basePath?: string; key?: string; now?: 
   const clock = o.now ?? Date.now
   const server: WeatherServer = { standIn, key: o.key ?? 'dev-weather-key', handle: standIn.handle }
 
-  standIn.route('v7/weather/now', (c) => {
+  standIn.get('v7/weather/now', (c) => {
     if (c.query.get('key') !== server.key) return { status: 401, body: { code: '401' } }
     const m = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/.exec(c.query.get('location') ?? '')
     if (!m) return { status: 400, body: { code: '400' } }

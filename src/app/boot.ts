@@ -3,6 +3,7 @@ import { createEventBus, type EventBus } from '@/platform/bus'
 import type { Settings } from '@/config/settings'
 import { createGlobals } from '@/config/globals'
 import { createClient } from '@/common/request'
+import { NO_REPLY_TEXT } from '@/common/submit'
 import { Runtime, type PageLoader, type RuntimeHost } from '@/runtime/runtime'
 import type { AppServices } from '@/runtime/services'
 import { createAppObject } from './app'
@@ -36,6 +37,8 @@ export function boot(o: BootOptions): { runtime: Runtime; services: AppServices 
     // Each screen's `$H` goes through its own scoped platform, so its replies stop at its close.
     globalsFor: (platform) =>
       createGlobals(createClient(platform.http, platform.storage, platform.dialogs, o.settings.mainBase), o.settings),
+    // A screen that cannot be loaded is told as a request that got no reply.
+    loadFailureText: NO_REPLY_TEXT,
   })
   return { runtime, services }
 }

@@ -1,4 +1,5 @@
-import type { HttpReply } from '@/platform/http'
+import type { Fields, HttpReply } from '@/platform/http'
+import type { AppServices } from '@/runtime/services'
 import { envelopeOf, sameValue } from './envelope'
 
 export type LoadMore = 'loading' | 'nomore'
@@ -126,5 +127,23 @@ export function createListPage<Row>(state: ListPageState<Row>, o: ListPageOption
       if (failedPage <= 1) return reload()
       return ask(failedPage)
     },
+  }
+}
+
+/**
+ * The `fetch` of most lists: one page of `path` asked behind the masked
+ * loading indicator "加载中", which its reply (or the lack of one) hides.
+ */
+export async function maskedPage(
+  ctx: Pick<AppServices, 'platform' | 'globals'>,
+  path: string,
+  fields: Fields,
+): Promise<HttpReply<unknown>> {
+  const dialogs = ctx.platform.dialogs
+  dialogs.showLoading({ title: '加载中', mask: true })
+  try {
+    return await ctx.globals.$H.post(path, fields)
+  } finally {
+    dialogs.hideLoading()
   }
 }

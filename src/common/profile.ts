@@ -84,6 +84,13 @@ export function createProfileEditor(ctx: PageContext, state: ProfileState) {
     await refresh()
   }
 
+  /** A tap outside: the dialog closes and keeps nothing. */
+  function closeNickName(): void {
+    state.showTagModal = false
+    state.newNickName = ''
+  }
+  ctx.layer('nickname', () => state.showTagModal, closeNickName)
+
   return {
     refresh,
     changeHeader,
@@ -95,11 +102,7 @@ export function createProfileEditor(ctx: PageContext, state: ProfileState) {
         state.newNickName = nickname()
         state.showTagModal = true
       },
-      /** A tap outside: the dialog closes and keeps nothing. */
-      closeNickName() {
-        state.showTagModal = false
-        state.newNickName = ''
-      },
+      closeNickName,
       setNewNickName(value: string) {
         state.newNickName = String(value).slice(0, NICKNAME_MAX)
       },

@@ -126,7 +126,7 @@ export const ENTRY_PAGE: PagePath = 'pages/splash/splash'
 export const GUIDE_PAGE: PagePath = 'pages/guide/guide'
 
 export const TAB_BAR = {
-  color: '#dcdcdc',
+  color: '#737373',
   selectedColor: '#000000',
   backgroundColor: '#ffffff',
   height: 50,
@@ -151,7 +151,7 @@ const WINDOW_DEFAULTS: WindowOptions = {
 const GREEN: Partial<WindowOptions> = { barColor: MAIN_COLOR, barText: 'white' }
 const NO_BAR: Partial<WindowOptions> = { titleBar: 'none' }
 const CUSTOM: Partial<WindowOptions> = { titleBar: 'custom' }
-const CHECK_IN: Partial<WindowOptions> = { barColor: '#2DBAAA', barText: 'white' }
+const CHECK_IN: Partial<WindowOptions> = { barColor: '#177D72', barText: 'white' }
 
 /** Each screen's own window options over the defaults. */
 const WINDOWS: Partial<Record<PagePath, Partial<WindowOptions>>> = {

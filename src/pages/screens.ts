@@ -8,8 +8,6 @@ export const logic: Record<string, () => Promise<{ default: PageSetup }>> = impo
   './*/*.ts',
   '!./*/*.test.ts',
   '!./splash/*',
-  // Sent ahead at start-up, not a screen (see `../ahead.ts`).
-  '!./index/requests.ts',
 ])
 export const views: Record<string, () => Promise<{ default: Component }>> = import.meta.glob<{ default: Component }>([
   './*/*.vue',

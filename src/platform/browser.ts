@@ -54,8 +54,8 @@ export function createBrowserPlatform(o: {
   requestsFrom?: Promise<void>
 }): BrowserPlatform {
   const timers = createBrowserTimers()
-  const dialogs = createBrowserDialogs(timers)
   const overlayStack = new OverlayStack()
+  const dialogs = createBrowserDialogs(timers, overlayStack)
   let later: Promise<LaterKinds> | null = null
   const loadLater = (): Promise<LaterKinds> =>
     (later ??= import('./later').then(

@@ -72,7 +72,7 @@ export function createMemoryPlatform(o: MemoryPlatformOptions = {}): MemoryPlatf
   return {
     timers,
     storage,
-    dialogs: new MemoryDialogs(timers),
+    dialogs: new MemoryDialogs(timers, overlayStack),
     http,
     system: new MemorySystem(o.system),
     native: new MemoryNative(),

@@ -18,12 +18,21 @@ export class BrowserHost implements RuntimeHost {
   private waiting = new Map<number, { instance: PageInstance; done: () => void }>()
   private runtime: Runtime | null = null
   onLeave: () => void = () => {}
+  /** Framed by another page: the share links that the app's own web views open. */
+  readonly embedded = window.self !== window.top
 
   /** The history entry the app is on: 0 is the base entry, each one above it is a guard. */
   private entry = 0
 
   attach(runtime: Runtime): void {
     this.runtime = runtime
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') runtime.enterBackground()
+      else runtime.enterForeground()
+    })
+    // Framed, the app adds no history entries: the browser's back belongs to the page around it,
+    // whose web view it closes, rather than to screens of a copy it could not leave.
+    if (this.embedded) return
     // Guard entries above the app's own base: the browser's back pops one and becomes the back key.
     history.replaceState({ orvd: 0 }, '')
     this.pushGuard(location.hash)
@@ -47,10 +56,6 @@ export class BrowserHost implements RuntimeHost {
       if (n === 0) this.pushGuard(this.topAddress())
       else this.mirror()
       void runtime.backKey()
-    })
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') runtime.enterBackground()
-      else runtime.enterForeground()
     })
   }
 

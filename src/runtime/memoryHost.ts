@@ -7,6 +7,8 @@ export class MemoryHost implements RuntimeHost {
   readonly scrolls: { page: string; top?: number; id?: string; intoView?: string; duration?: number }[] = []
   readonly addresses: string[] = []
   leftApp = 0
+  /** Set by a test that draws the app inside another page's frame. */
+  embedded = false
 
   drawn(): Promise<void> {
     return Promise.resolve()

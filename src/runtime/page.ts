@@ -64,6 +64,16 @@ export interface PageContext extends AppServices, Navigator {
   startPullDownRefresh(): void
   hideTabBar(): void
   showTabBar(): void
+  /**
+   * Declares one of the layers the screen's view draws over it (a pop-up,
+   * action sheet, picker, overlay or dialog): it is open while `shown()`
+   * holds, and `close` does what its own cancel or close control does. While
+   * it is open and the screen is on top, the back key calls `close` before
+   * the screen sees the key, and an address typed into the address bar calls
+   * it before its screen opens. Without `close` the layer takes the back key
+   * and stays. Declared once, in the screen's setup.
+   */
+  layer(name: string, shown: () => boolean, close?: () => void): void
 }
 
 export type PageSetup<S extends object = object, A extends object = object> = (ctx: PageContext) => PageSpec<S, A>

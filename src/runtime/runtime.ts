@@ -4,6 +4,7 @@ import { buildAddress, parseTarget, type Query, type QueryInput } from './addres
 import type { PageContext, PageHooks, PageSetup, PageSpec, PageView } from './page'
 import type { AppServices } from './services'
 import { createPageScope, type GlobalsFactory, type PageScope } from './scope'
+import { screenLayers, type ScreenLayers } from './layers'
 import { ownedPlatform } from '@/platform/overlay/owned'
 import { registerPlatformView } from '@/platform'
 
@@ -34,6 +35,11 @@ export interface RuntimeHost {
   topChanged(top: PageInstance): void
   /** The back key left the app. */
   leaveApp(): void
+  /**
+   * The app is drawn inside another page (a web view's frame): a screen alone
+   * there has no home tab to lead to, so it shows no home control and back leaves.
+   */
+  readonly embedded?: boolean
 }
 
 export interface AppHooks {
@@ -51,9 +57,22 @@ export interface RuntimeOptions {
   app?: AppHooks
   /** The global settings over a screen's own services; without it screens share the app's. */
   globalsFor?: GlobalsFactory
+  /** What the user is told when a screen's files do not arrive. */
+  loadFailureText: string
 }
 
 export class NavigationError extends Error {}
+
+/**
+ * A screen's files did not arrive (no network, the server down). The runtime has
+ * already told the user and kept what was on screen: callers only stop.
+ */
+export class ScreenLoadError extends NavigationError {}
+
+/** Lets an answered load failure end quietly; anything else goes on. */
+function answered(e: unknown): void {
+  if (!(e instanceof ScreenLoadError)) throw e
+}
 
 /** A tab lives as long as the app: its event record keeps only the latest events. */
 export const EVENTS_KEPT = 100
@@ -108,11 +127,15 @@ export class Runtime {
     tabs: [] as PageInstance[],
     tabBarHidden: false,
     inBackground: false,
+    /** The screen the app launched on, while its files failed to arrive and nothing else is open. */
+    launchFailed: null as string | null,
   })
   private seq = 0
   private chain: Promise<unknown> = Promise.resolve()
   private launched = false
+  private launch: (() => Promise<void>) | null = null
   private scopes = new WeakMap<PageInstance, PageScope>()
+  private layers = new WeakMap<PageInstance, ScreenLayers>()
   /** The screen whose context is asking for the navigation being queued, if any. */
   private asking: PageInstance | undefined
 
@@ -120,6 +143,9 @@ export class Runtime {
 
   get services(): AppServices {
     return this.o.services
+  }
+  get loadFailureText(): string {
+    return this.o.loadFailureText
   }
   top(): PageInstance | undefined {
     return this.state.stack[this.state.stack.length - 1]
@@ -141,12 +167,29 @@ export class Runtime {
     this.o.app?.onLaunch?.()
     this.o.app?.onShow?.()
     const target = launchAddress ? parseTarget(launchAddress, undefined) : null
-    const known = target && routeOf(target.path) && this.o.loadPage(target.path) !== null
-    if (target && known && target.path !== ENTRY_PAGE) {
-      const route = routeOf(target.path)!
-      return route.tab ? this.switchTab('/' + target.path) : this.enqueue(() => this.push(target.path, target.query, 'root'))
+    if (target && this.has(target.path) && target.path !== ENTRY_PAGE) {
+      this.launch = routeOf(target.path)!.tab ? () => this.doSwitchTab(target.path) : () => this.push(target.path, target.query, 'root')
+    } else {
+      this.launch = () => this.push(ENTRY_PAGE, {}, 'root')
     }
-    return this.enqueue(() => this.push(ENTRY_PAGE, {}, 'root'))
+    return this.openLaunch()
+  }
+
+  /** After the launch screen's files failed to arrive: asks for them again. */
+  retryLaunch(): Promise<void> {
+    return this.state.launchFailed && !this.top() ? this.openLaunch() : Promise.resolve()
+  }
+
+  private openLaunch(): Promise<void> {
+    return this.enqueue(this.launch!).catch(answered)
+  }
+
+  /** Whether the app has a screen at `path`; asking starts loading its files, which `create` asks for again. */
+  private has(path: string): boolean {
+    const loading = routeOf(path) ? this.o.loadPage(path) : null
+    // A failure here is answered when the screen is opened.
+    loading?.catch(() => undefined)
+    return !!loading
   }
 
   /**
@@ -157,18 +200,29 @@ export class Runtime {
    */
   openAddress(address: string): Promise<void> {
     const t = parseTarget(address, undefined)
-    const route = routeOf(t.path)
-    if (!route || this.o.loadPage(t.path) === null) {
+    if (!this.has(t.path)) {
       console.error(`[runtime] no screen at the address "${address}"`)
       return Promise.resolve()
     }
-    return route.tab ? this.switchTab('/' + t.path) : this.navigateTo('/' + t.path, t.query)
+    return this.enqueue(async () => {
+      // Its files first: a screen that cannot open leaves everything as it was.
+      try {
+        await this.o.loadPage(t.path)
+      } catch (e) {
+        throw this.unreachable(t.path, e)
+      }
+      // What is up over the screen (its layers, the platform's overlays, a modal) is left first, as
+      // cancels; while something that takes no cancel stays up (a payment settling), the address waits.
+      if (!this.o.services.platform.overlayStack.cancelShown(this.top()?.id ?? null)) return
+      if (routeOf(t.path)!.tab) await this.doSwitchTab(t.path)
+      else await this.push(t.path, t.query, 'push')
+    }).catch(answered)
   }
 
   navigateTo(url: string, query?: QueryInput, from?: string): Promise<void> {
     const by = this.asking
     return this.enqueue(async () => {
-      if (by && !by.alive) return
+      if (this.covered(by)) return
       const t = this.target(url, query, from)
       if (routeOf(t.path)?.tab) return this.doSwitchTab(t.path)
       await this.push(t.path, t.query, 'push')
@@ -180,6 +234,7 @@ export class Runtime {
     return this.enqueue(async () => {
       if (by && !by.alive) return
       const t = this.target(url, query, from)
+      if (this.covered(by)) return this.replaceCovered(by!, t.path, t.query)
       if (routeOf(t.path)?.tab) return this.doSwitchTab(t.path)
       await this.push(t.path, t.query, 'replace')
     })
@@ -188,7 +243,7 @@ export class Runtime {
   switchTab(url: string, from?: string): Promise<void> {
     const by = this.asking
     return this.enqueue(async () => {
-      if (by && !by.alive) return
+      if (this.covered(by)) return
       const t = this.target(url, undefined, from)
       if (!routeOf(t.path)?.tab) throw this.refuse(`${t.path} is not a tab`)
       await this.doSwitchTab(t.path)
@@ -199,29 +254,34 @@ export class Runtime {
     const by = this.asking
     return this.enqueue(async () => {
       if (by && !by.alive) return
+      if (this.covered(by)) return this.backCovered(by!, delta)
       if (this.alone()) return this.doSwitchTab(HOME_TAB)
       this.doBack(delta)
     })
   }
 
-  /** The top screen is the only one and not a tab nor part of the opening: back leads to the home tab. */
+  /**
+   * The top screen is the only one and not a tab nor part of the opening: back leads to the home tab.
+   * Never inside another page's frame, where a home tab would be a second copy of the app.
+   */
   alone(): boolean {
     const top = this.top()
-    return this.state.stack.length === 1 && !!top && top.route.homeOnBack
+    return !this.o.host.embedded && this.state.stack.length === 1 && !!top && top.route.homeOnBack
   }
 
   /** The back key (device button, gesture or the browser's back): the top overlay takes it first, as a cancel. */
   backKey(): Promise<void> {
     return this.enqueue(async () => {
-      if (this.o.services.platform.overlayStack.back()) return
       const top = this.top()
-      if (!top) return
+      if (this.o.services.platform.overlayStack.back(top?.id ?? null)) return
+      // With nothing on screen but the launch failure, back leaves as from any first screen.
+      if (!top) return this.state.launchFailed ? this.o.host.leaveApp() : undefined
       this.fire(top, 'backPress')
       if (call(top, 'onBackPress') === true) return
       if (this.state.stack.length > 1) this.doBack(1)
       else if (this.alone()) await this.doSwitchTab(HOME_TAB)
       else this.o.host.leaveApp()
-    })
+    }).catch(answered)
   }
 
   enterBackground(): void {
@@ -275,6 +335,24 @@ export class Runtime {
     return t
   }
 
+  /**
+   * A screen's files failed to arrive. Whoever asked for it gets one answer: the
+   * screen on top stays, and the address bar with it, and the user is told as for
+   * a request without reply; at launch, with nothing on screen yet, the shell shows
+   * the failure with a retry instead.
+   */
+  private unreachable(path: string, e: unknown): ScreenLoadError {
+    console.error(`[runtime] the files of "${path}" did not arrive`, e)
+    const top = this.top()
+    if (top) {
+      this.o.host.topChanged(top)
+      this.o.services.platform.dialogs.showToast({ title: this.o.loadFailureText, icon: 'none' })
+    } else {
+      this.state.launchFailed = path
+    }
+    return new ScreenLoadError(`the files of "${path}" did not arrive`)
+  }
+
   private refuse(why: string): NavigationError {
     console.error(`[runtime] navigation refused: ${why}`)
     return new NavigationError(why)
@@ -317,7 +395,12 @@ export class Runtime {
   private async create(path: string, query: Query): Promise<PageInstance> {
     const loading = this.o.loadPage(path)
     if (!loading) throw this.refuse(`the screen "${path}" is not built yet`)
-    const setup = await loading
+    let setup: PageSetup
+    try {
+      setup = await loading
+    } catch (e) {
+      throw this.unreachable(path, e)
+    }
     const route = routeOf(path)!
     const inst = reactive({
       id: ++this.seq,
@@ -338,7 +421,9 @@ export class Runtime {
     registerPlatformView(owned, s.platform)
     const scope = createPageScope({ ...s, platform: owned }, this.o.globalsFor ?? (() => s.globals))
     this.scopes.set(inst, scope)
-    const ctx = this.contextFor(inst, scope)
+    const layers = screenLayers(s.platform.overlayStack, inst.id)
+    this.layers.set(inst, layers)
+    const ctx = this.contextFor(inst, scope, layers)
     const made = setup(ctx)
     made.actions = guardActions(path, made.actions)
     ;(inst as { pageSpec: PageSpec }).pageSpec = markRaw(made)
@@ -350,7 +435,7 @@ export class Runtime {
    * window calls do nothing once it is closed, also when asked just before
    * and run after (two quick "back" taps close one screen, not two).
    */
-  private contextFor(inst: PageInstance, scope: PageScope): PageContext {
+  private contextFor(inst: PageInstance, scope: PageScope, layers: ScreenLayers): PageContext {
     const view = this.o.host.viewFor(inst)
     const open = () => scope.open && inst.alive
     const nav = (op: () => Promise<void>): Promise<void> => {
@@ -392,6 +477,9 @@ export class Runtime {
       },
       showTabBar: () => {
         if (open()) this.state.tabBarHidden = false
+      },
+      layer: (name, shown, close) => {
+        if (open()) layers.declare(name, shown, close)
       },
     }
   }
@@ -453,10 +541,39 @@ export class Runtime {
     this.fire(p, 'unload')
     p.alive = false
     this.scopes.get(p)?.close()
+    this.layers.get(p)?.stop()
     this.o.services.platform.overlayStack.closeOwnedBy(p.id)
   }
 
+  /**
+   * The screen asking is open but no longer on top (covered by another, or a
+   * tab left): its navigation acts on its own place in the stack or not at
+   * all, never on the screens above it.
+   */
+  private covered(by: PageInstance | undefined): boolean {
+    return !!by && (!by.alive || by !== this.top())
+  }
+
+  /** A covered screen's redirect: the new screen takes its place, loaded, and shows once it is uncovered. */
+  private async replaceCovered(by: PageInstance, path: string, query: Query): Promise<void> {
+    if (!by.alive || by.route.tab || routeOf(path)?.tab || !this.state.stack.includes(by)) return
+    const inst = await this.create(path, query)
+    const i = this.state.stack.indexOf(by)
+    this.state.stack.splice(i, 1, inst)
+    this.kill(by)
+    this.fire(inst, 'load', query)
+  }
+
+  /** A covered screen's back: it closes with the `delta - 1` screens below it, never the first one. */
+  private backCovered(by: PageInstance, delta: number): void {
+    const i = this.state.stack.indexOf(by)
+    if (i <= 0) return
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), i)
+    for (const p of this.state.stack.slice(i - n + 1, i + 1).reverse()) this.kill(p)
+  }
+
   private afterTopChange(top: PageInstance): void {
+    this.state.launchFailed = null
     this.o.host.topChanged(top)
     if (!top.ready) {
       this.o.host.drawn(top).then(

@@ -81,6 +81,23 @@ test('a visitor signs in from the article landing page and comes back to collect
   expect(asked(served).filter((p) => START_UP.includes(p))).toEqual([])
 })
 
+test('a visitor page reloaded under the sign-in screen it led to stays a visitor page', async ({ page, served }) => {
+  await page.goto(`${served.origin}/h5/#/pages/shareArticle/shareArticle?id=9`)
+  const landing = topPage(page, 'pages/shareArticle/shareArticle')
+  await expect(landing.locator('.article-body__title')).toHaveText('稻田养鸭的生态循环')
+  await landing.locator('[data-collect]').click()
+  const login = topPage(page, 'pages/login/login')
+  await expect(login).toBeVisible()
+  await page.reload()
+  await expect(login).toBeVisible()
+  await expect(login.getByPlaceholder('请输入手机号')).toBeVisible()
+  await expect(page.getByText('同意并继续')).toHaveCount(0)
+  expect(asked(served).filter((p) => START_UP.includes(p))).toEqual([])
+  // The app at its own address in the same tab starts as the app does.
+  await page.goto(`${served.origin}/#/pages/login/login`)
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible()
+})
+
 test("the app's web view pointed at a shared link shows the landing page inside its sandboxed frame", async ({ page, served }) => {
   const row = served.stand.main.db.table<{ id: number; title: string }>('news')[1]
   const link = `${served.origin}/h5/#/pages/wxShareNewsDetail/wxShareNewsDetail?nid=${row.id}`
@@ -90,6 +107,13 @@ test("the app's web view pointed at a shared link shows the landing page inside 
   const frame = page.frameLocator('[data-web-view="load"] iframe')
   await expect(frame.locator('.news-body__title')).toHaveText(row.title)
   expect(served.stand.main.standIn.sent('api/news/news_detail').map((e) => e.fields)).toEqual([[['nid', String(row.id)]]])
+  // Framed, the landing page has no home control: a home tab there would be a second app inside the first.
+  await expect(frame.locator('.title-bar__title')).toHaveText('新闻详情')
+  await expect(frame.locator('.title-bar [data-home], .title-bar [aria-label="返回"]')).toHaveCount(0)
+  // The browser's back belongs to the app around the frame: it closes the web view.
+  await page.evaluate(() => history.back())
+  await expect(topPage(page, 'pages/index/index')).toBeVisible()
+  await expect(page.locator('[data-web-view]')).toHaveCount(0)
 })
 
 for (const c of [

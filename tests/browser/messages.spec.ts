@@ -57,6 +57,13 @@ test('markup stays text on the message detail; the account notice draws it sanit
   await expect(detail.locator('.title-bar__title')).toHaveText('系统通知')
   await expect(detail.locator('[data-content]')).toContainText('<p>账户已<b>升级</b></p>')
   await expect(detail.locator('[data-goto]')).toHaveCount(0)
+  // Without a record: the system notice's title, an empty card and no button.
+  await served.open(page, '#/pages/messageDetail/messageDetail')
+  const empty = topPage(page, DETAIL)
+  await expect(empty.locator('.title-bar__title')).toHaveText('系统通知')
+  await expect(empty.locator('[data-content]')).toHaveText('')
+  await expect(empty.locator('[data-goto]')).toHaveCount(0)
+  await expect(empty.locator('[data-screen-state]')).toHaveCount(0)
 
   // A fresh tab: the notice is reached by its address only.
   const tab = await page.context().newPage()

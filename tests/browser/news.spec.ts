@@ -120,7 +120,7 @@ test('article detail → a comment → the comment list → a like there shows o
   await expect(page.getByText('点赞成功')).toBeVisible()
   await expect(like).toHaveAttribute('data-liked', '1')
   await expect(like).toHaveText('1')
-  await expect(like).toHaveCSS('color', 'rgb(20, 214, 114)')
+  await expect(like).toHaveCSS('color', 'rgb(8, 128, 74)')
 
   // Back on the detail, the article and the preview are asked again.
   await list.locator('.title-bar__back').click()

@@ -36,7 +36,7 @@ test('my tab → points password → the points screen, its log paged inside its
   await expect(rows).toHaveCount(10)
   await expect(rows.first()).toContainText('每日签到')
   await expect(rows.first().locator('[data-change]')).toHaveText('+5铜积分')
-  await expect(rows.first().locator('[data-change]')).toHaveCSS('color', 'rgb(255, 108, 0)')
+  await expect(rows.first().locator('[data-change]')).toHaveCSS('color', 'rgb(192, 74, 0)')
   await expect(rows.nth(3).locator('[data-change]')).toHaveText('-120银积分')
   await expect(rows.nth(3).locator('[data-change]')).toHaveCSS('color', 'rgb(0, 0, 0)')
 

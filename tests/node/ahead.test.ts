@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { HttpReply, HttpRequest } from '@/platform/http'
 import { AHEAD_KEPT_MS, sendAhead, takeAhead } from '@/platform/http/ahead'
 import { FakeClock } from '@/platform/timers/memory'
-import { aheadReplied, askAhead } from '@/pages/ahead'
+import { aheadReplied, askAhead } from '@/app/ahead'
 import { createTestApp } from '../support/app'
 
 const key = (r: HttpRequest) => JSON.stringify([r.url, r.method, r.header, r.data, r.dataType])

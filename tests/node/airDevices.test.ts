@@ -5,6 +5,7 @@ import type detailLogic from '@/pages/airEquipmentDetail/airEquipmentDetail'
 import type setLogic from '@/pages/setAirEquipment/setAirEquipment'
 import { gradePm } from '@/pages/airEquipmentList/airEquipmentList'
 import { readingsView, type Readings } from '@/pages/airEquipmentDetail/airEquipmentDetail'
+import { BAD_REPLY_TEXT, NO_REPLY_TEXT } from '@/common/submit'
 import { createTestApp, TEST_ORIGIN, type TestApp } from '../support/app'
 
 const LIST = 'pages/airEquipmentList/airEquipmentList'
@@ -386,6 +387,30 @@ describe('readings screen: the trend pop-up', () => {
     expect(t.app.platform.dialogs.toasts).toEqual(['暂无趋势数据'])
     await t.app.advance(30000)
     expect(t.count('api/cgq/zx_shuju')).toBe(3)
+  })
+
+  it.each([
+    ['a refusal', refused('暂无趋势数据'), '暂无趋势数据'],
+    ['no reply', 'fail' as const, NO_REPLY_TEXT],
+    ['a reply that is not an envelope', { body: '<html>502</html>' }, BAD_REPLY_TEXT],
+  ])('a refresh tick answered with %s is told, keeps the chart, and the refresh goes on', async (_kind, answer, toast) => {
+    const t = await onDetail()
+    const s = t.detail().state
+    t.app.platform.http.script('api/cgq/zx_shuju', ok(POINTS), answer, ok(POINTS.slice(0, 1)))
+    t.detail().actions.openZheXian()
+    await t.app.flush()
+    const drawn = JSON.stringify(s.fuyangData)
+    await t.app.advance(30000)
+    expect(t.count('api/cgq/zx_shuju')).toBe(2)
+    expect(t.app.platform.dialogs.toasts).toEqual([toast])
+    expect(s.showZheXian).toBe(true)
+    expect(JSON.stringify(s.fuyangData)).toBe(drawn)
+    await t.app.advance(30000)
+    expect(t.count('api/cgq/zx_shuju')).toBe(3)
+    expect(s.fuyangData.categories).toEqual(['10:00'])
+    // Hidden, no tick re-arms it.
+    t.app.runtime.enterBackground()
+    expect(await t.timersLeft()).toEqual([])
   })
 
   it('before any trend period arrived, the trend is drawn once and not refreshed; the pop-up stays open across hide and show', async () => {

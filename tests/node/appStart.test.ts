@@ -5,7 +5,7 @@ import type { PageLoader } from '@/runtime/runtime'
 import { DEFAULT_SYSTEM_INFO } from '@/platform/system/memory'
 import type { MemoryPlatformOptions } from '@/platform/memory'
 import { createTestApp } from '../support/app'
-import { isVisitorLanding } from '@/app/landing'
+import { isVisitorLanding, startsAsVisitor, VISITOR_SESSION_KEY } from '@/app/landing'
 
 const probe: PageSetup = definePage(() => ({ state: reactive({}), actions: {} }))
 const probes: PageLoader = (p) =>
@@ -193,5 +193,29 @@ describe('visitor landing', () => {
     [undefined, false],
   ])('%s → %s', (address, visitor) => {
     expect(isVisitorLanding(address)).toBe(visitor)
+  })
+
+  const LANDING = '/pages/shareArticle/shareArticle?id=9'
+  const LOGIN = '/pages/login/login'
+  it.each<[string, string, string, string | null | 'refuses', boolean]>([
+    // what happens, the address, the page path, what the tab's session holds, a visitor
+    ['a shared link opens a visitor page', LANDING, '/h5/', null, true],
+    ['its reload under the sign-in screen stays one', LOGIN, '/h5/', '/h5/', true],
+    ['the app at another path of that tab is not one', LOGIN, '/', '/h5/', false],
+    ['the sign-in screen opened in a fresh tab is not one', LOGIN, '/h5/', null, false],
+    ['a shared link opens one also where the session store refuses', LANDING, '/h5/', 'refuses', true],
+    ['a session store that refuses remembers nothing', LOGIN, '/h5/', 'refuses', false],
+  ])('%s', (_n, address, path, held, visitor) => {
+    const values = new Map<string, string>()
+    if (typeof held === 'string' && held !== 'refuses') values.set(VISITOR_SESSION_KEY, held)
+    const refuse = () => {
+      throw new DOMException('denied', 'SecurityError')
+    }
+    const session =
+      held === 'refuses'
+        ? { getItem: refuse, setItem: refuse }
+        : { getItem: (k: string) => values.get(k) ?? null, setItem: (k: string, v: string) => void values.set(k, v) }
+    expect(startsAsVisitor(address, path, session)).toBe(visitor)
+    if (held !== 'refuses' && isVisitorLanding(address)) expect(values.get(VISITOR_SESSION_KEY)).toBe(path)
   })
 })

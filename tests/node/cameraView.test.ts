@@ -99,11 +99,16 @@ describe('camera live view', () => {
     expect(app.paths()).toEqual([DETAIL])
   })
 
-  it('the failure prompt is taken down when the user leaves first, and goes back no further', async () => {
+  it('the failure prompt takes the back key and stays; taken down when the screen closes first, it goes back no further', async () => {
     const { app } = await openView()
     app.platform.camera.emit('onPlayFail', { description: '设备不在线' })
     expect(app.platform.dialogs.openModal).toBeDefined()
     await app.runtime.backKey()
+    await app.flush()
+    expect(app.platform.dialogs.openModal).toBeDefined()
+    expect(app.paths()).toEqual([DETAIL, VIEW])
+    // Closed by something else (a session that ended, its own code): the prompt goes with it.
+    await app.runtime.navigateBack()
     await app.flush()
     expect(app.platform.dialogs.openModal).toBeUndefined()
     expect(app.paths()).toEqual([DETAIL])

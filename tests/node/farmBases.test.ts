@@ -141,12 +141,12 @@ describe('base detail loads', () => {
       '/sensor/api/cgq/config',
       '/sensor/api/ys/timing',
     ])
-    // Before the first weather reply each tile shows its label and "--", not a bare unit.
+    // Before the first weather reply each tile shows its label and only its unit.
     expect(page.state.weatherTiles.slice(0, 4)).toEqual([
-      { label: '天气', value: '--' },
-      { label: '温度', value: '--' },
-      { label: '湿度', value: '--' },
-      { label: '风力', value: '--' },
+      { label: '天气', value: '' },
+      { label: '温度', value: '℃' },
+      { label: '湿度', value: '%' },
+      { label: '风力', value: '' },
     ])
     expect(page.state.summaryTiles[0]).toEqual({ label: '空气温度', picture: `${O}/assets/img/my/webdu.png`, value: '--' })
     expect(page.state.charts.every((c) => c.categories.length === 0)).toBe(true)

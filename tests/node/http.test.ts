@@ -19,7 +19,9 @@ import { StandIn, fail, ok } from '~server/core'
 /** The client over the real Fetch API against a stand-in on a loopback port. */
 const stand = new StandIn('probe')
 stand
-  .route('echo', (c) => ok({ method: c.req.method, fields: c.order, type: c.req.headers.get('content-type'), path: c.url.pathname }))
+  .route('echo', (c) => ok({ method: c.req.method, fields: c.order, type: c.req.headers.get('content-type'), path: c.url.pathname }), {
+    methods: ['GET', 'POST'],
+  })
   .route('status500', () => ({ status: 500, body: ok('fine') }))
   .route('refused', () => fail('不行', 0))
   .route('html', () => ({ status: 502, body: '<html><body>Bad gateway</body></html>' }))

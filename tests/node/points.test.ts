@@ -100,7 +100,7 @@ describe('points screen: what it loads and shows', () => {
       status: '1',
       score: 5,
       type: '1',
-      change: { text: '+5铜积分', color: '#FF6C00' },
+      change: { text: '+5铜积分', color: '#C04A00' },
     })
     expect(s.scoreList[0].created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(JSON.parse(String(app.platform.storage.get(USER_KEY))).token).toBe(token)
@@ -237,9 +237,9 @@ describe('points screen: paging the log', () => {
 
 describe("points screen: a row's change", () => {
   it.each([
-    [{ status: '1', score: 5, type: '2' }, '+5银积分', '#FF6C00'],
-    [{ status: 1, score: '12', type: 3 }, '+12金积分', '#FF6C00'],
-    [{ status: '1', score: 8, type: '4' }, '+8红积分', '#FF6C00'],
+    [{ status: '1', score: 5, type: '2' }, '+5银积分', '#C04A00'],
+    [{ status: 1, score: '12', type: 3 }, '+12金积分', '#C04A00'],
+    [{ status: '1', score: 8, type: '4' }, '+8红积分', '#C04A00'],
     [{ status: '2', score: 5, type: '9' }, '-5', '#000000'],
     [{ status: 2, score: 80, type: 1 }, '-80铜积分', '#000000'],
   ])('%j reads %s', (row, text, color) => {

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { definePage, type PageSetup } from '@/runtime/page'
+import { definePage, type PageOf, type PageSetup } from '@/runtime/page'
 import { addressOf, EVENTS_KEPT, type PageInstance } from '@/runtime/runtime'
 import { routeOf } from '@/config/app'
-import { createTestApp } from '../support/app'
+import { loadPageLogic } from '@/pages/registry'
+import { NO_REPLY_TEXT } from '@/common/submit'
+import { createTestApp, type TestApp } from '../support/app'
 
 /** A screen that only records what it received. */
 function probe(o: { back?: boolean } = {}): PageSetup {
@@ -156,14 +158,16 @@ describe('back key and app events', () => {
     expect(app.host.leftApp).toBe(1)
   })
 
-  it.each<[string, string, { back?: boolean }, string[], number]>([
-    // the lone screen, its own back handling, where the back key leads, times the app was left
+  it.each<[string, string, { back?: boolean }, string[], number, boolean?]>([
+    // the lone screen, its own back handling, where the back key leads, times the app was left, drawn in a frame
     ['a screen opened by a link goes to the home tab', 'pages/about/about', {}, ['pages/index/index'], 0],
     ['unless its handler swallows the key', 'pages/about/about', { back: true }, ['pages/about/about'], 0],
     ['a tab leaves the app', 'pages/my/my', {}, ['pages/my/my'], 1],
     ['the first-run guide leaves the app', 'pages/guide/guide', {}, ['pages/guide/guide'], 1],
-  ])('back on a lone screen: %s', async (_n, path, handler, paths, left) => {
+    ['inside another page, a screen opened by a link has no home and leaves', 'pages/about/about', {}, ['pages/about/about'], 1, true],
+  ])('back on a lone screen: %s', async (_n, path, handler, paths, left, embedded = false) => {
     const app = appWith(ALL, { [path]: probe(handler) })
+    app.host.embedded = embedded
     await app.start('/' + path)
     await app.runtime.backKey()
     expect(app.paths()).toEqual(paths)
@@ -279,4 +283,129 @@ describe('addresses given while the app runs', () => {
     )
     expect(addressOf({ path: 'pages/about/about', query, route: routeOf('pages/about/about')! })).toContain('accessToken')
   })
+})
+
+describe('a screen whose files do not arrive', () => {
+  /** Probes and the real my tab; the screens in `down` fail to load as on a dropped network, until `reconnect`. */
+  function offline(down: string[]) {
+    const off = new Set(down)
+    const app = createTestApp({
+      loadPage: (p) => {
+        if (!routeOf(p)) return null
+        if (off.has(p)) return Promise.reject(new TypeError(`Failed to fetch dynamically imported module: /app/${p}.js`))
+        return p === 'pages/my/my' ? loadPageLogic(p) : Promise.resolve(probe())
+      },
+    })
+    return { app, reconnect: () => off.clear() }
+  }
+
+  /** Runs `fn` with console errors kept and unhandled rejections recorded. */
+  async function watching(fn: (unhandled: unknown[], errors: () => string[]) => Promise<void>): Promise<void> {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const unhandled: unknown[] = []
+    const onUnhandled = (e: unknown) => unhandled.push(e)
+    process.on('unhandledRejection', onUnhandled)
+    try {
+      await fn(unhandled, () => spy.mock.calls.map((c) => String(c[0])))
+    } finally {
+      process.off('unhandledRejection', onUnhandled)
+      spy.mockRestore()
+    }
+  }
+
+  const settle = async (app: TestApp) => {
+    await app.flush()
+    await new Promise((r) => setTimeout(r, 10))
+  }
+
+  type My = PageOf<typeof import('@/pages/my/my').default>
+  const menuEntry = (app: TestApp, title: string) => {
+    const my = app.page() as unknown as My
+    my.actions.myItemSelect(my.state.menus.find((m) => m.title === title)!)
+  }
+
+  it.each<[string, string, string, (app: TestApp) => unknown, string[]]>([
+    // who asks, the screen on at the time, the screen asked for, the asking, the stack once the files arrive
+    [
+      'an address typed',
+      '/pages/login/login',
+      'pages/about/about',
+      (a) => a.runtime.openAddress('/pages/about/about'),
+      ['pages/login/login', 'pages/about/about'],
+    ],
+    [
+      'a tab tap',
+      '/pages/login/login',
+      'pages/farm/farm',
+      (a) => a.runtime.switchTab('/pages/farm/farm').catch(() => undefined),
+      ['pages/farm/farm'],
+    ],
+    [
+      'a screen navigating: a my-tab menu entry',
+      '/pages/my/my',
+      'pages/set/set',
+      (a) => menuEntry(a, '我的设置'),
+      ['pages/my/my', 'pages/set/set'],
+    ],
+    [
+      'the back key of a lone screen, to the home tab',
+      '/pages/about/about',
+      'pages/index/index',
+      (a) => a.runtime.backKey(),
+      ['pages/index/index'],
+    ],
+  ])('%s: the screen on stays, in the address bar too, the user is told, and asking again opens it', async (_n, on, asked, ask, opened) => {
+    await watching(async (unhandled, errors) => {
+      const { app, reconnect } = offline([asked])
+      app.signIn()
+      await app.start(on)
+      const top = app.top()
+      const mirrored = app.host.addresses.length
+      await ask(app)
+      await settle(app)
+      expect(app.top()).toBe(top)
+      expect(app.paths()).toEqual([top.path])
+      expect(app.host.addresses.slice(mirrored)).toEqual([top.path])
+      expect(app.platform.dialogs.toasts).toEqual([NO_REPLY_TEXT])
+      expect(errors()).toContain(`[runtime] the files of "${asked}" did not arrive`)
+
+      reconnect()
+      await ask(app)
+      await settle(app)
+      expect(app.paths()).toEqual(opened)
+      expect(app.platform.dialogs.toasts).toEqual([NO_REPLY_TEXT])
+      expect(unhandled).toEqual([])
+    })
+  })
+
+  it.each([
+    ['a screen', '/pages/about/about?id=3', 'pages/about/about'],
+    ['a tab', '/pages/farm/farm', 'pages/farm/farm'],
+  ])(
+    'at launch on %s: nothing opens and the shell shows the failure; back leaves; a retry once the files arrive opens it',
+    async (_n, link, path) => {
+      await watching(async (unhandled) => {
+        const { app, reconnect } = offline([path])
+        await app.start(link)
+        expect(app.paths()).toEqual([])
+        expect(app.runtime.state.launchFailed).toBe(path)
+        // The failure shows in place of the screen: no toast over it.
+        expect(app.platform.dialogs.toasts).toEqual([])
+
+        await app.runtime.retryLaunch()
+        expect(app.runtime.state.launchFailed).toBe(path)
+        await app.runtime.backKey()
+        expect(app.host.leftApp).toBe(1)
+
+        reconnect()
+        await app.runtime.retryLaunch()
+        await settle(app)
+        expect(app.paths()).toEqual([path])
+        expect(app.runtime.state.launchFailed).toBeNull()
+        expect(app.host.addresses.at(-1)).toBe(path)
+        if (link.includes('?')) expect(app.page<{ query: unknown }>().state.query).toEqual({ id: '3' })
+        expect(unhandled).toEqual([])
+      })
+    },
+  )
 })

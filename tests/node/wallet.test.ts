@@ -322,19 +322,19 @@ describe('wallet records', () => {
   it.each([
     [
       { type: 1, status: 0, total_amount: '30.00' },
-      { amount: '+ 30.00', color: '#00C120', label: '已到账' },
+      { amount: '+ 30.00', color: '#067D1C', label: '已到账' },
     ],
     [
       { type: '2', status: '0', total_amount: 60 },
-      { amount: '- 60', color: '#929292', label: '正在审核' },
+      { amount: '- 60', color: '#6E6E6E', label: '正在审核' },
     ],
     [
       { type: 2, status: 1, total_amount: '50.00' },
-      { amount: '- 50.00', color: '#FFA800', label: '审核通过' },
+      { amount: '- 50.00', color: '#B35C00', label: '审核通过' },
     ],
     [
       { type: 2, status: 2, total_amount: '80.00' },
-      { amount: '- 80.00', color: '#FF0000', label: '审核失败' },
+      { amount: '- 80.00', color: '#D9071E', label: '审核失败' },
     ],
     [
       { type: 2, status: 3, total_amount: '80.00' },

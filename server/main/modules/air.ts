@@ -220,7 +220,7 @@ export function register(s: StandIn, db: Db): void {
   })
 
   // The screens' fixed pictures: exact routes win over the drawn artwork of "assets/img/".
-  for (const [name, body] of Object.entries(PICTURES)) s.route(`assets/img/my/${name}.png`, () => svg(body))
+  for (const [name, body] of Object.entries(PICTURES)) s.get(`assets/img/my/${name}.png`, () => svg(body))
 }
 
 function svg(body: string): Response {

@@ -1,4 +1,4 @@
-import { fail, ok, type StandIn } from '../../core'
+import { fail, ok, UPLOAD_LIMIT, type StandIn } from '../../core'
 import type { Db } from '../db'
 import { artworkResponse } from '../artwork'
 
@@ -18,21 +18,25 @@ export function register(s: StandIn, db: Db): void {
     })
   })
 
-  s.route('addons/alioss/index/upload', (c) => {
-    if (!db.userByToken(c.fields.token)) return fail('请先登录', 401)
-    const file = c.files.find((f) => f.field === 'file')
-    if (!file) return fail('未上传文件')
-    const ext = (/\.[a-z0-9]+$/i.exec(file.name)?.[0] ?? '').toLowerCase()
-    const url = `uploads/${Date.now().toString(36)}${uploads.length}${ext}`
-    uploads.push({ name: file.name, url, type: file.type, data: file.data })
-    return ok({ url: '/' + url, fullurl: `${c.origin}/${url}` }, '上传成功')
-  })
+  s.route(
+    'addons/alioss/index/upload',
+    (c) => {
+      if (!db.userByToken(c.fields.token)) return fail('请先登录', 401)
+      const file = c.files.find((f) => f.field === 'file')
+      if (!file) return fail('未上传文件')
+      const ext = (/\.[a-z0-9]+$/i.exec(file.name)?.[0] ?? '').toLowerCase()
+      const url = `uploads/${Date.now().toString(36)}${uploads.length}${ext}`
+      uploads.push({ name: file.name, url, type: file.type, data: file.data })
+      return ok({ url: '/' + url, fullurl: `${c.origin}/${url}` }, '上传成功')
+    },
+    { bodyLimit: UPLOAD_LIMIT },
+  )
 
   const pages: Record<string, { title: string; body: string }> = {
     '2': { title: '隐私政策', body: '我们仅在提供服务所必需的范围内收集您的手机号码、设备信息与位置信息，并严格保密。' },
     '3': { title: '用户协议', body: '欢迎使用Orvandel。注册即表示您同意遵守本协议中关于账号、内容与服务的各项约定。' },
   }
-  s.route('index/index/article', (c) => {
+  s.get('index/index/article', (c) => {
     const page = pages[c.query.get('id') ?? '']
     if (!page) return { status: 404, body: '<!doctype html><title>404</title>' }
     return {

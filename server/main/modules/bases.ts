@@ -46,7 +46,7 @@ function tile(t: (typeof TILES)[number]): string {
 export function register(s: StandIn, _db: Db): void {
   for (const t of TILES) {
     const svg = tile(t)
-    s.route(
+    s.get(
       `assets/img/my/${t.file}.png`,
       () =>
         new Response(svg, {

@@ -18,7 +18,7 @@ const USER_AGREEMENT = `<p>欢迎您使用Orvandel！本协议是您与Orvandel�
 <ul><li>不得发布违反法律法规、公序良俗的信息；</li><li>不得侵犯他人知识产权、肖像权、隐私权；</li><li>不得利用平台从事任何违法活动。</li></ul>
 <h3>四、协议的变更</h3>
 <p>我们可能适时修订本协议，修订后的协议将在平台公布，您继续使用即视为接受修订内容。</p>
-<p style="text-align:right;color:#999">更新日期：2026年1月1日</p>`
+<p style="text-align:right;color:#666">更新日期：2026年1月1日</p>`
 
 const PRIVACY_POLICY = `<p>Orvandel非常重视您的个人信息与隐私保护。本政策说明我们如何收集、使用、存储和保护您的个人信息。</p>
 <h3>一、我们收集的信息</h3>
@@ -91,7 +91,8 @@ export function register(s: StandIn, db: Db): void {
     return found ? ok({ id: found.id, title: found.title, content: found.content }, '') : fail('文章不存在')
   })
 
-  s.route('api/index/article', (c) => {
+  // The app's one GET: the membership agreement.
+  s.get('api/index/article', (c) => {
     const id = Number(c.query.get('id'))
     const found = articles.find((a) => a.id === id)
     return found ? ok(found.content, '') : fail('文章不存在')

@@ -309,15 +309,15 @@ export function register(s: StandIn, db: Db): void {
   }
 
   // Pictures: exact routes win over the drawn artwork of "assets/img/".
-  CATEGORIES.forEach((c, i) => s.route(`assets/img/course/cate_${i + 1}.png`, () => svg(glyphIcon(c.glyph, c.color))))
-  TEACHER_SEED.forEach((t, i) => s.route(`assets/img/course/teacher_${i + 1}.png`, () => svg(portrait(t.nickname, i))))
+  CATEGORIES.forEach((c, i) => s.get(`assets/img/course/cate_${i + 1}.png`, () => svg(glyphIcon(c.glyph, c.color))))
+  TEACHER_SEED.forEach((t, i) => s.get(`assets/img/course/teacher_${i + 1}.png`, () => svg(portrait(t.nickname, i))))
   for (const course of courses) {
-    s.route(course.image.slice(1), (c) => artworkResponse(c.path.slice('assets/img/'.length), course.title.slice(0, 10)))
-    for (const ch of course.chapters) s.route(ch.image.slice(1), (c) => artworkResponse(c.path.slice('assets/img/'.length), ch.title))
+    s.get(course.image.slice(1), (c) => artworkResponse(c.path.slice('assets/img/'.length), course.title.slice(0, 10)))
+    for (const ch of course.chapters) s.get(ch.image.slice(1), (c) => artworkResponse(c.path.slice('assets/img/'.length), ch.title))
   }
-  s.route('assets/img/classRoom/teacher_style.png', () => svg(heading('名师推荐')))
-  s.route('assets/img/classRoom/content.png', () => svg(heading('精品课程')))
-  s.route('assets/img/teacherDetails/catalogue.png', () => svg(heading('课程目录')))
+  s.get('assets/img/classRoom/teacher_style.png', () => svg(heading('名师推荐')))
+  s.get('assets/img/classRoom/content.png', () => svg(heading('精品课程')))
+  s.get('assets/img/teacherDetails/catalogue.png', () => svg(heading('课程目录')))
 
   s.route('api/course/categoryLists', (c) => ok(categories.map((x) => ({ id: x.id, title: x.title, image: absolute(x.image, c.origin) }))))
 

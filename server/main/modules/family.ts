@@ -124,7 +124,7 @@ export function register(s: StandIn, db: Db): void {
   if (categories.length === 0) categories.push(...HEALTH_CATEGORIES.map((c) => ({ ...c })))
   let nextId = 1
 
-  for (const [name, [color, label]] of Object.entries(PORTRAITS)) s.route('assets/img/' + name, () => portrait(color, label))
+  for (const [name, [color, label]] of Object.entries(PORTRAITS)) s.get('assets/img/' + name, () => portrait(color, label))
 
   const t0 = Math.floor(Date.UTC(2026, 5, 1) / 1000)
   const seed = (user: User | undefined, rows: Omit<HealthRecordRow, 'id' | 'userId' | 'createtime' | 'updatetime'>[]) => {

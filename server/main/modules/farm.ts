@@ -140,7 +140,7 @@ export function register(s: StandIn, db: Db): void {
   farmConfig(db)
 
   for (const name of Object.keys(FARM_ART)) {
-    s.route(
+    s.get(
       `assets/img/nc/${name}.png`,
       () =>
         new Response(farmPicture(name), {
@@ -149,10 +149,10 @@ export function register(s: StandIn, db: Db): void {
     )
   }
 
-  s.route('assets/img/farm/video_poster.png', () => artworkResponse('farm/video_poster.png', '农场实景 · 点击播放'))
+  s.get('assets/img/farm/video_poster.png', () => artworkResponse('farm/video_poster.png', '农场实景 · 点击播放'))
 
   let clip: Uint8Array | null = null
-  s.route(VIDEO_PATH, () => {
+  s.get(VIDEO_PATH, () => {
     try {
       clip ??= new Uint8Array(readFileSync(new URL('../media/farm_intro.webm', import.meta.url)))
     } catch {

@@ -204,14 +204,14 @@ export function register(s: StandIn, db: Db): void {
   if (information.length === 0) information.push(...seedInformation())
 
   // Pictures: exact routes win over the drawn artwork of "assets/img/".
-  s.route('assets/img/index/scan.png', () => svg(SCAN_ICON))
-  s.route('assets/img/new_msg.png', () => svg(MSG_ICON))
-  s.route('assets/img/index/coupon_bg.png', () => svg(COUPON_BG))
-  s.route('assets/img/index/visitor.png', () => svg(VISITOR))
-  for (const c of CATEGORIES) s.route(`assets/img/index/cate/${c.icon}.png`, () => svg(glyphIcon(c.glyph, c.color)))
+  s.get('assets/img/index/scan.png', () => svg(SCAN_ICON))
+  s.get('assets/img/new_msg.png', () => svg(MSG_ICON))
+  s.get('assets/img/index/coupon_bg.png', () => svg(COUPON_BG))
+  s.get('assets/img/index/visitor.png', () => svg(VISITOR))
+  for (const c of CATEGORIES) s.get(`assets/img/index/cate/${c.icon}.png`, () => svg(glyphIcon(c.glyph, c.color)))
   for (const [name, label] of COVERS)
-    s.route(`assets/img/cover/${name}.png`, (c) => artworkResponse(c.path.slice('assets/img/'.length), label))
-  for (const b of BANNERS) s.route(`assets/img/banner/${b.name}.png`, (c) => artworkResponse(c.path.slice('assets/img/'.length), b.label))
+    s.get(`assets/img/cover/${name}.png`, (c) => artworkResponse(c.path.slice('assets/img/'.length), label))
+  for (const b of BANNERS) s.get(`assets/img/banner/${b.name}.png`, (c) => artworkResponse(c.path.slice('assets/img/'.length), b.label))
 
   s.route('api/banner/getLists', (c) => {
     const keyword = Number(c.fields.keyword)

@@ -128,7 +128,7 @@ export function register(s: StandIn, db: Db): void {
   seed('13800138000', MEMBER_TEAM)
   seed('13700137000', PROMOTER_TEAM)
 
-  s.route(
+  s.get(
     'assets/img/my/share_bg.png',
     () =>
       new Response(SHARE_BG, {

@@ -171,7 +171,7 @@ export function register(s: StandIn, db: Db): void {
     })
   }
   COMPANY_NEWS.forEach((n, i) =>
-    s.route(`assets/img/library/company_${i + 1}.png`, () => artworkResponse(`cover/company_${i + 1}.png`, n.cover)),
+    s.get(`assets/img/library/company_${i + 1}.png`, () => artworkResponse(`cover/company_${i + 1}.png`, n.cover)),
   )
 
   // The first member has collected a few articles and courses.
@@ -189,7 +189,7 @@ export function register(s: StandIn, db: Db): void {
     })
   }
 
-  s.route(
+  s.get(
     'assets/img/my/dataBaseTop.png',
     () =>
       new Response(LIBRARY_TOP, {

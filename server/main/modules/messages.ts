@@ -84,7 +84,7 @@ export function register(s: StandIn, db: Db): void {
     ['6', '会', '#E2B33C'],
     ['7', '享', '#2FB7C3'],
   ]
-  for (const [code, glyph, color] of icons) s.route(`assets/img/my/${code}.png`, () => svg(glyphIcon(glyph, color)))
+  for (const [code, glyph, color] of icons) s.get(`assets/img/my/${code}.png`, () => svg(glyphIcon(glyph, color)))
 
   s.route('api/msg/lists', (c) => {
     const user = db.userByToken(c.fields.token)

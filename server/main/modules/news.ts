@@ -226,7 +226,7 @@ function newsBody(t: (typeof NEWS_TOPICS)[number], i: number): string {
   if (t.paras.length === 0) return PASTED_RULES
   const [first, ...rest] = t.paras
   const pic = t.pics.length ? `<p style="text-align:center"><img src="/assets/img/news/n${i}_0.png" alt=""></p>` : ''
-  return `<p>${first}</p>${pic}${rest.map((p) => `<p>${p}</p>`).join('')}<p style="color:#999;font-size:13px">（本文来源：${SOURCES[i % SOURCES.length][0]}）</p>`
+  return `<p>${first}</p>${pic}${rest.map((p) => `<p>${p}</p>`).join('')}<p style="color:#666;font-size:13px">（本文来源：${SOURCES[i % SOURCES.length][0]}）</p>`
 }
 
 function seedNews(): NewsRow[] {
@@ -423,18 +423,18 @@ export function register(s: StandIn, db: Db): void {
 
   for (const row of news) {
     const labels = NEWS_TOPICS[row.id - 1]?.pics ?? []
-    labels.forEach((label, j) => s.route(`assets/img/news/n${row.id}_${j}.png`, () => svg(newsPicture(label, row.id + j))))
+    labels.forEach((label, j) => s.get(`assets/img/news/n${row.id}_${j}.png`, () => svg(newsPicture(label, row.id + j))))
   }
-  SOURCES.forEach(([, short], k) => s.route(`assets/img/news/src${k}.png`, (c) => artworkResponse(c.path, short)))
-  s.route('assets/img/my/top.png', () => svg(badge('置顶', '#F23D3D')))
-  s.route('assets/img/my/hot.png', () => svg(badge('热门', '#FF7A1A')))
-  s.route('assets/img/my/wx.png', () => svg(WX_ICON))
-  s.route('assets/img/my/line.png', () => svg(LINE_ICON))
-  s.route('assets/img/my/collect.png', () => svg(star(false)))
-  s.route('assets/img/my/collected.png', () => svg(star(true)))
+  SOURCES.forEach(([, short], k) => s.get(`assets/img/news/src${k}.png`, (c) => artworkResponse(c.path, short)))
+  s.get('assets/img/my/top.png', () => svg(badge('置顶', '#F23D3D')))
+  s.get('assets/img/my/hot.png', () => svg(badge('热门', '#FF7A1A')))
+  s.get('assets/img/my/wx.png', () => svg(WX_ICON))
+  s.get('assets/img/my/line.png', () => svg(LINE_ICON))
+  s.get('assets/img/my/collect.png', () => svg(star(false)))
+  s.get('assets/img/my/collected.png', () => svg(star(true)))
   // The share card's thumbnail, asked with the double slash of "$imgUrl" + "/my/...".
-  s.route('assets/img//my/Orvandellogo.png', () => svg(LOGO))
-  s.route('assets/img/my/Orvandellogo.png', () => svg(LOGO))
+  s.get('assets/img//my/Orvandellogo.png', () => svg(LOGO))
+  s.get('assets/img/my/Orvandellogo.png', () => svg(LOGO))
 
   let clip: Uint8Array | null = null
   const clipResponse = () => {
@@ -447,11 +447,11 @@ export function register(s: StandIn, db: Db): void {
       headers: { 'content-type': 'video/webm', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' },
     })
   }
-  s.route(CLIP_PATH, clipResponse)
+  s.get(CLIP_PATH, clipResponse)
 
   // ---- the video cloud: lookup by video id, and the streams it names
 
-  s.route('vod/lookup', (c) => {
+  s.get('vod/lookup', (c) => {
     const id = (c.query.get('id') ?? '').trim()
     if (!id) return { status: 400, body: { error: 'MissingVideoId' } }
     const video = vod.find((v) => v.id === id)

@@ -75,9 +75,9 @@ export function register(s: StandIn, db: Db): void {
   const secret = randomBytes(32)
   let seq = 0
 
-  s.route('assets/img/pay/alipay.png', () => roundIcon('#1677ff', '支'))
-  s.route('assets/img/pay/wxpay.png', () => roundIcon('#07c160', '微'))
-  s.route('assets/img/my/back.png', () =>
+  s.get('assets/img/pay/alipay.png', () => roundIcon('#1677ff', '支'))
+  s.get('assets/img/pay/wxpay.png', () => roundIcon('#07c160', '微'))
+  s.get('assets/img/my/back.png', () =>
     svg(
       48,
       48,

@@ -253,7 +253,7 @@ export function register(s: StandIn, db: Db): void {
   }
 
   for (const [name, label] of Object.entries(PICTURES)) {
-    s.route(`assets/img/question/${name}.png`, () => artworkResponse(`question/${name}.png`, label))
+    s.get(`assets/img/question/${name}.png`, () => artworkResponse(`question/${name}.png`, label))
   }
 
   const uploadedPicture = (c: Ctx, address: string) =>

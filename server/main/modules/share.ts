@@ -345,9 +345,9 @@ export function register(s: StandIn, db: Db): void {
     )
   }
 
-  for (const name of Object.keys(PICTURES)) s.route(`assets/img/share/${name}.png`, () => svg(pictureSvg(name)))
-  s.route('assets/img/my/save_sucai.png', () => svg(toolSvg('保存', 'M12 3v14m-6-6 6 6 6-6M4 21h16')))
-  s.route('assets/img/my/copy_text.png', () => svg(toolSvg('复制', 'M8 8h12v13H8zM4 16V3h12')))
+  for (const name of Object.keys(PICTURES)) s.get(`assets/img/share/${name}.png`, () => svg(pictureSvg(name)))
+  s.get('assets/img/my/save_sucai.png', () => svg(toolSvg('保存', 'M12 3v14m-6-6 6 6 6-6M4 21h16')))
+  s.get('assets/img/my/copy_text.png', () => svg(toolSvg('复制', 'M8 8h12v13H8zM4 16V3h12')))
 
   const newestFirst = (a: { createtime: number; id: number }, b: { createtime: number; id: number }) =>
     b.createtime - a.createtime || b.id - a.id

@@ -109,8 +109,8 @@ export function register(s: StandIn, db: Db): void {
     return ok({ ...(row?.values ?? {}) })
   })
 
-  s.route('assets/img/startup/kaiping.png', () => startupArt('kaiping'))
-  for (const n of [1, 2, 3]) s.route(`assets/img/startup/guide${n}.png`, () => startupArt(`guide${n}`))
+  s.get('assets/img/startup/kaiping.png', () => startupArt('kaiping'))
+  for (const n of [1, 2, 3]) s.get(`assets/img/startup/guide${n}.png`, () => startupArt(`guide${n}`))
 
   s.route('api/banner/kaiping', (c) =>
     ok({

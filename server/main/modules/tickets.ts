@@ -221,7 +221,7 @@ export function register(s: StandIn, db: Db): void {
   })
 
   // The screens' fixed pictures: exact routes win over the drawn artwork of "assets/img/".
-  for (const [path, body] of Object.entries(PICTURES)) s.route(`assets/img/${path}`, () => svg(body))
+  for (const [path, body] of Object.entries(PICTURES)) s.get(`assets/img/${path}`, () => svg(body))
 }
 
 function svg(body: string): Response {

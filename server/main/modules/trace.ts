@@ -399,7 +399,7 @@ export function register(s: StandIn, db: Db): void {
   }
   for (const path of pictures) {
     const svg = traceArt(path)
-    if (svg) s.route(`assets/img/${path}`, () => svgResponse(svg))
+    if (svg) s.get(`assets/img/${path}`, () => svgResponse(svg))
   }
 
   db.say(

@@ -186,7 +186,7 @@ export function register(s: StandIn, db: Db): void {
     'certification/sample_front.png': () => idCardArt('front', '居民身份证 人像面', true),
     'certification/sample_back.png': () => idCardArt('back', '居民身份证 国徽面', true),
   }
-  for (const [name, draw] of Object.entries(pictures)) s.route('assets/img/' + name, draw)
+  for (const [name, draw] of Object.entries(pictures)) s.get('assets/img/' + name, draw)
 
   /** Answers the member a token belongs to, or the failure to send back. */
   function member(token: string | undefined): User | ReturnType<typeof fail> {

@@ -6,7 +6,7 @@
  */
 import type { Fields } from '@/platform/http'
 import type { AppServices } from '@/runtime/services'
-import { createListPage, type ListPage, type ListPageState } from '@/common/listPage'
+import { createListPage, maskedPage, type ListPage, type ListPageState } from '@/common/listPage'
 import { say, unusableReplyText } from '@/common/submit'
 
 export interface CatalogueOptions {
@@ -25,18 +25,10 @@ export function catalogueList<Row extends Record<string, unknown>>(
   list: ListPageState<Row>,
   o: CatalogueOptions,
 ): ListPage<Row> {
-  const dialogs = ctx.platform.dialogs
   return createListPage<Row>(list, {
     form: 'append',
     pageSize: o.pageSize,
-    async fetch(paging) {
-      dialogs.showLoading({ title: '加载中', mask: true })
-      try {
-        return await ctx.globals.$H.post(o.path, { ...paging, ...o.fields?.() })
-      } finally {
-        dialogs.hideLoading()
-      }
-    },
+    fetch: (paging) => maskedPage(ctx, o.path, { ...paging, ...o.fields?.() }),
     map: (row) => (isRecord(row) ? row : {}) as Row,
     onFailure: (_msg, reply) => say(ctx, unusableReplyText(reply)),
     onPage(_page, _rows, data) {

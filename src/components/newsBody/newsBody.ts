@@ -4,7 +4,7 @@
  */
 import type { AppServices } from '@/runtime/services'
 import { envelopeOf, sameValue } from '@/common/envelope'
-import { newsDetailRequest } from '@/common/detailRequests'
+import { newsDetailRequest } from '@/common/firstRequests'
 import { shownAsSent } from '@/common/format'
 import { failureText, say } from '@/common/submit'
 import { missing, noReply, refused, type ScreenFailure } from '@/common/screenState'

@@ -1,14 +1,15 @@
 /**
  * The points password dialog "请输入积分密码", shown before the points screen
  * opens (the my tab and the promoter screen). The screen keeps the dialog's
- * state (`showScorePwd`, `scorePwd`) among its own and spreads the actions:
+ * state (`showScorePwd`, `scorePwd`) among its own and spreads the actions
+ * (which also declare the dialog as one of the screen's layers, so the back key closes it):
  * ```ts
  * actions: { ...scorePwdActions(ctx, state), openScore() { state.showScorePwd = true } }
  * // view
  * <ScorePwd :page="page" />
  * ```
  */
-import type { Navigator } from '@/runtime/page'
+import type { PageContext } from '@/runtime/page'
 import type { AppServices } from '@/runtime/services'
 import { sameValue } from '@/common/envelope'
 import { getToken } from '@/common/session'
@@ -27,18 +28,20 @@ export interface ScorePwdState {
   scorePwd: string
 }
 
-type DialogContext = Pick<AppServices, 'platform' | 'globals'> & Pick<Navigator, 'navigateTo'>
+type DialogContext = Pick<AppServices, 'platform' | 'globals'> & Pick<PageContext, 'navigateTo' | 'layer'>
 
 export function scorePwdActions(ctx: DialogContext, state: ScorePwdState) {
+  /** A tap outside closes the dialog and empties it. */
+  const closeScorePwd = () => {
+    state.showScorePwd = false
+    state.scorePwd = ''
+  }
+  ctx.layer('scorePwd', () => state.showScorePwd, closeScorePwd)
   return {
     setScorePwd(value: string) {
       state.scorePwd = String(value).slice(0, SCORE_PWD_MAX)
     },
-    /** A tap outside closes the dialog and empties it. */
-    closeScorePwd() {
-      state.showScorePwd = false
-      state.scorePwd = ''
-    },
+    closeScorePwd,
     /** Confirm: checks the password with the server; the right one opens the points screen on top. */
     async gotoScore() {
       if (!state.scorePwd) return say(ctx, '请输入查看积分密码')

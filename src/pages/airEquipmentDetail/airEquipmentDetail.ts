@@ -186,14 +186,28 @@ export default definePage((ctx) => {
     state.zhexianTime = Number.isFinite(ms) ? ms : 0
   }
 
+  /** The next trend refresh, `zhexianTime` from now (none before a period arrived, or while hidden). */
+  function armTrend(): void {
+    stopTrend()
+    if (!live() || !(state.zhexianTime > 0)) return
+    trendTimer = timers.setTimeout(() => {
+      trendTimer = null
+      void getZheXian(true)
+    }, state.zhexianTime)
+  }
+
   /** The trend: opens the pop-up; with points it draws them and re-arms the refresh. */
   async function getZheXian(fromRefresh = false): Promise<void> {
     const asked = trendClosings
-    const env = await request('api/cgq/zx_shuju', { token: token(), str: state.str }, { loading: true, quiet: fromRefresh })
+    const env = await request('api/cgq/zx_shuju', { token: token(), str: state.str }, { loading: true })
     // Closed while the reply was on the way: it neither reopens the pop-up nor re-arms the refresh.
     if (asked !== trendClosings) return
-    if (!env) return
-    if (!sameValue(env.code, 1)) return say(ctx, env.msg)
+    if (!env || !sameValue(env.code, 1)) {
+      if (env) say(ctx, env.msg)
+      // A refused or lost refresh keeps the chart and the refresh going; a refused tap leaves a running one armed.
+      if (fromRefresh) armTrend()
+      return
+    }
     stopTrend()
     state.showZheXian = true
     const points = Array.isArray(env.data) ? (env.data as unknown[]).filter(isRecord) : []
@@ -210,13 +224,15 @@ export default definePage((ctx) => {
         },
       ],
     }
-    if (live() && state.zhexianTime > 0) {
-      trendTimer = timers.setTimeout(() => {
-        trendTimer = null
-        void getZheXian(true)
-      }, state.zhexianTime)
-    }
+    armTrend()
   }
+
+  function closeZheXian(): void {
+    trendClosings++
+    stopTrend()
+    state.showZheXian = false
+  }
+  ctx.layer('trend', () => state.showZheXian, closeZheXian)
 
   function stopAll(): void {
     timers.clearTimeout(showTimer)
@@ -274,11 +290,7 @@ export default definePage((ctx) => {
       openZheXian() {
         void getZheXian()
       },
-      closeZheXian() {
-        trendClosings++
-        stopTrend()
-        state.showZheXian = false
-      },
+      closeZheXian,
       openSettings() {
         void ctx
           .navigateTo('/pages/setAirEquipment/setAirEquipment', { data: JSON.stringify(state.equData.eq ?? {}) })

@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { parameVersion } from '@/config/globals'
 import type { ShareScene } from '@/platform/sharing'
 import { sameValue } from '@/common/envelope'
-import { articleDetailRequest } from '@/common/detailRequests'
+import { articleDetailRequest } from '@/common/firstRequests'
 import { getStoredUser, type UserInfo } from '@/common/session'
 import { initialSwitches, readSwitches } from '@/common/switches'
 import { shownAsSent } from '@/common/format'
@@ -135,6 +135,11 @@ export default definePage((ctx) => {
     }
   }
 
+  const closeShare = () => {
+    state.showShare = false
+  }
+  ctx.layer('share', () => state.showShare, closeShare)
+
   return {
     state,
     onLoad(query) {
@@ -165,9 +170,7 @@ export default definePage((ctx) => {
         state.failure = null
         void getDetail()
       },
-      closeShare() {
-        state.showShare = false
-      },
+      closeShare,
       shareWXChat: () => share('WXSceneSession'),
       shareWXChatFriendLine: () => share('WXSceneTimeline'),
       collection: () => collectArticle(ctx, state),

@@ -120,7 +120,7 @@ export const CHARTS: readonly {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-/** A reading with its unit; a tile without a value shows "--" rather than a bare unit. */
+/** A sensor reading with its unit; a summary tile without a value shows "--" rather than a bare unit. */
 const reading = (v: unknown, unit: string) => (text(v) === '' ? '--' : text(v) + unit)
 const numberOrGap = (v: unknown): number | null => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
@@ -186,9 +186,9 @@ export default definePage((ctx) => {
       for (const part of Object.keys(FAILED_TEXTS) as Part[]) out[part] = this.failed[part] && !held[part] ? FAILED_TEXTS[part] : ''
       return out
     },
-    /** Each weather tile's label and its value with the unit ("--" while there is no value). */
+    /** Each weather tile's label and its value with the unit (only the unit while there is no value). */
     get weatherTiles() {
-      return WEATHER_TILES.map(([label, key, unit]) => ({ label, value: reading(this.weather[key], unit) }))
+      return WEATHER_TILES.map(([label, key, unit]) => ({ label, value: text(this.weather[key]) + unit }))
     },
     get summaryTiles() {
       return SUMMARY_TILES.map((t) => ({

@@ -90,6 +90,13 @@ export default definePage((ctx) => {
     say(ctx, msg)
   }
 
+  /** Cancel closes the keyboard and drops the number typed. */
+  function keyCancel(): void {
+    state.showInputCard = false
+    state.idcard = ''
+  }
+  ctx.layer('idKeyboard', () => state.showInputCard, keyCancel)
+
   return {
     state,
     onLoad() {
@@ -126,11 +133,7 @@ export default definePage((ctx) => {
       keyDelete() {
         state.idcard = state.idcard.slice(0, -1)
       },
-      /** Cancel closes the keyboard and drops the number typed. */
-      keyCancel() {
-        state.showInputCard = false
-        state.idcard = ''
-      },
+      keyCancel,
       keyConfirm() {
         state.showInputCard = false
       },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { sameValue } from '@/common/envelope'
-import { createListPage, type ListPageState } from '@/common/listPage'
+import { createListPage, maskedPage, type ListPageState } from '@/common/listPage'
 import { say, submitForm, failureText } from '@/common/submit'
 import { commentListFields, praiseFields, type CommentRecord } from '@/components/article/article'
 
@@ -43,14 +43,7 @@ export default definePage((ctx) => {
   const pages = createListPage<CommentRecord>(list, {
     form: 'replace',
     pageSize: COMMENT_PAGE_SIZE,
-    async fetch(paging) {
-      ctx.platform.dialogs.showLoading({ title: '加载中', mask: true })
-      try {
-        return await ctx.globals.$H.post('api/comment/commentLists', commentListFields(ctx, state.id, paging.page, COMMENT_PAGE_SIZE))
-      } finally {
-        ctx.platform.dialogs.hideLoading()
-      }
-    },
+    fetch: (paging) => maskedPage(ctx, 'api/comment/commentLists', commentListFields(ctx, state.id, paging.page, COMMENT_PAGE_SIZE)),
     map: (row) => (row && typeof row === 'object' ? (row as CommentRecord) : ({ id: '' } as CommentRecord)),
     onFailure: (_msg, reply) => say(ctx, failureText(reply)),
   })

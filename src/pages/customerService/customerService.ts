@@ -372,6 +372,13 @@ export default definePage((ctx) => {
     }, PANEL_DELAY_MS)
   }
 
+  /** The emoji panel stands where the keyboard would: the back key closes it as the keyboard's would. */
+  function closeEmo(): void {
+    state.showEmo = false
+    resetHeight()
+  }
+  ctx.layer('emoji', () => state.showEmo, closeEmo)
+
   let pressTimer: number | null = null
 
   const actions = {
@@ -391,11 +398,7 @@ export default definePage((ctx) => {
     },
 
     callEmo() {
-      if (state.showEmo) {
-        state.showEmo = false
-        resetHeight()
-        return
-      }
+      if (state.showEmo) return closeEmo()
       keyboard.hideKeyboard()
       later(() => {
         state.showEmo = true

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { sameValue } from '@/common/envelope'
-import { createListPage, type ListPageState } from '@/common/listPage'
+import { createListPage, maskedPage, type ListPageState } from '@/common/listPage'
 import { getToken } from '@/common/session'
 import { say, failureText } from '@/common/submit'
 import { CASH_OUT_DETAIL_PAGE, RECORDS_PATH } from '@/common/wallet'
@@ -32,16 +32,16 @@ export interface RowLabel {
 }
 
 const CASH_OUT_STATES: [number, string, string][] = [
-  [0, '#929292', '正在审核'],
-  [1, '#FFA800', '审核通过'],
-  [2, '#FF0000', '审核失败'],
+  [0, '#6E6E6E', '正在审核'],
+  [1, '#B35C00', '审核通过'],
+  [2, '#D9071E', '审核失败'],
 ]
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** The amount and label of a row, by its `type` and `status` (compared by value). */
 export function rowLabel(row: WalletRecord): RowLabel {
-  if (sameValue(row.type, 1)) return { amount: '+ ' + text(row.total_amount), color: '#00C120', label: '已到账' }
+  if (sameValue(row.type, 1)) return { amount: '+ ' + text(row.total_amount), color: '#067D1C', label: '已到账' }
   if (!sameValue(row.type, 2)) return { amount: null, color: null, label: null }
   const known = CASH_OUT_STATES.find(([status]) => sameValue(row.status, status))
   if (!known) return { amount: null, color: null, label: '重新提交' }
@@ -79,18 +79,8 @@ export default definePage((ctx) => {
   const pages = createListPage<WalletRecord>(list, {
     form: 'replace',
     pageSize: RECORDS_PAGE_SIZE,
-    async fetch(paging) {
-      ctx.platform.dialogs.showLoading({ title: '加载中', mask: true })
-      try {
-        return await ctx.globals.$H.post(RECORDS_PATH, {
-          token: getToken(ctx.platform.storage) ?? '',
-          page: paging.page,
-          limit: RECORDS_PAGE_SIZE,
-        })
-      } finally {
-        ctx.platform.dialogs.hideLoading()
-      }
-    },
+    fetch: (paging) =>
+      maskedPage(ctx, RECORDS_PATH, { token: getToken(ctx.platform.storage) ?? '', page: paging.page, limit: RECORDS_PAGE_SIZE }),
     map: (row) => (row && typeof row === 'object' && !Array.isArray(row) ? (row as WalletRecord) : {}),
     onFailure: (_msg, reply) => say(ctx, failureText(reply)),
   })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { sameValue } from '@/common/envelope'
-import { createListPage, type ListPageState } from '@/common/listPage'
+import { createListPage, maskedPage, type ListPageState } from '@/common/listPage'
 import { getToken } from '@/common/session'
 import { say, submitForm, failureText } from '@/common/submit'
 
@@ -53,14 +53,7 @@ export default definePage((ctx) => {
   const pages = createListPage<FamilyRow>(list, {
     form: 'append',
     pageSize: FAMILY_PAGE_SIZE,
-    async fetch(paging) {
-      dialogs.showLoading({ title: '加载中', mask: true })
-      try {
-        return await ctx.globals.$H.post('api/health/lists', { page: paging.page, limit: FAMILY_PAGE_SIZE, token: getToken(storage) ?? '' })
-      } finally {
-        dialogs.hideLoading()
-      }
-    },
+    fetch: (paging) => maskedPage(ctx, 'api/health/lists', { page: paging.page, limit: FAMILY_PAGE_SIZE, token: getToken(storage) ?? '' }),
     map: (row) => (row && typeof row === 'object' && !Array.isArray(row) ? (row as FamilyRow) : {}),
     onFailure: (_msg, reply) => {
       if (alive) say(ctx, failureText(reply))

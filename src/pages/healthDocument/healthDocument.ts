@@ -270,6 +270,14 @@ export default definePage((ctx) => {
 
   const digits = (value: string, max: number) => String(value).replace(/\D/g, '').slice(0, max)
 
+  /** The sheet closes without a choice: nothing changes. */
+  function closeSheet(): void {
+    state.birthdayShow = false
+    state.educationShow = false
+    state.maritalShow = false
+  }
+  ctx.layer('picker', () => state.sheet !== null, closeSheet)
+
   return {
     state,
     onLoad(query) {
@@ -324,12 +332,7 @@ export default definePage((ctx) => {
         state.birthdayStart = [String(start.year), pad(start.month), pad(start.day)]
         state.birthdayShow = true
       },
-      /** The sheet closes without a choice: nothing changes. */
-      closeSheet() {
-        state.birthdayShow = false
-        state.educationShow = false
-        state.maritalShow = false
-      },
+      closeSheet,
       /** The picker's chosen day, or the instant it answers (read in local time). */
       confirmBirthday(chosen: Day | number) {
         const day = typeof chosen === 'number' ? localDay(chosen) : chosen

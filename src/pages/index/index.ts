@@ -12,7 +12,15 @@ import { bannersOf, openBanner, type Banner } from '@/common/banner'
 import { runScan } from '@/common/scan'
 import { informationOpener, type InformationRecord } from '@/components/information/information'
 import { appScreenAddress, reminderTarget } from './targets'
-import { bannersRequest, couponRequest, gridRequest, recommendRequest, reminderRequest, sideRequests, unreadRequest } from './requests'
+import {
+  bannersRequest,
+  couponRequest,
+  gridRequest,
+  recommendRequest,
+  reminderRequest,
+  sideRequests,
+  unreadRequest,
+} from '@/common/firstRequests'
 import type { MainRequest } from '@/common/request'
 
 /** One entry of the home grid. */
@@ -277,6 +285,8 @@ export default definePage((ctx) => {
     state.shownoLoginTip = false
     ctx.showTabBar()
   }
+  ctx.layer('coupon', () => state.showCoupon, closePopups)
+  ctx.layer('reminder', () => state.shownoLoginTip, closePopups)
 
   /** Requests nothing on the screen reads, sent with the banners on load and on pull-down. */
   function sendSideRequests(): void {

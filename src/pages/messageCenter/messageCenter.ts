@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { envelopeOf, sameValue } from '@/common/envelope'
-import { createListPage, type ListPageState } from '@/common/listPage'
+import { createListPage, maskedPage, type ListPageState } from '@/common/listPage'
 import { getToken } from '@/common/session'
 import { BAD_REPLY_TEXT, NO_REPLY_TEXT, say, failureText } from '@/common/submit'
 import { isRecord, type MessageRecord } from '@/common/messages'
@@ -11,7 +11,7 @@ export const MESSAGE_DETAIL_PAGE = '/pages/messageDetail/messageDetail'
 
 /** The message centre: the user's messages, 12 a page, each opening its detail. */
 export default definePage((ctx) => {
-  const { dialogs, storage } = ctx.platform
+  const { storage } = ctx.platform
   const list = reactive<ListPageState<MessageRecord>>({ rows: [], page: 1, status: 'loading', loading: false })
   const state = reactive({
     imgUrl: '',
@@ -42,14 +42,7 @@ export default definePage((ctx) => {
   const messages = createListPage<MessageRecord>(list, {
     form: 'append',
     pageSize: MESSAGE_PAGE_SIZE,
-    async fetch(paging) {
-      dialogs.showLoading({ title: '加载中', mask: true })
-      try {
-        return await ctx.globals.$H.post('api/msg/lists', { page: paging.page, limit: MESSAGE_PAGE_SIZE, token: token() })
-      } finally {
-        dialogs.hideLoading()
-      }
-    },
+    fetch: (paging) => maskedPage(ctx, 'api/msg/lists', { page: paging.page, limit: MESSAGE_PAGE_SIZE, token: token() }),
     map: (row) => (isRecord(row) ? (row as MessageRecord) : {}),
     onFailure: (_msg, reply) => say(ctx, failureText(reply)),
   })

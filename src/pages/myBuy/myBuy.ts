@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { createListPage, type ListPageState } from '@/common/listPage'
+import { createListPage, maskedPage, type ListPageState } from '@/common/listPage'
 import { getToken } from '@/common/session'
 import { say, failureText } from '@/common/submit'
 import { informationOpener, type InformationRecord } from '@/components/information/information'
+import { informationListState } from '@/components/informationList/informationList'
 
 export const BUY_PAGE_SIZE = 7
 export const BUY_LIST_PATH = 'api/orders/userbuy'
@@ -12,44 +13,15 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 
 /** 我的购买: the paid articles the user bought, loaded once per opening. */
 export default definePage((ctx) => {
-  const { dialogs, storage } = ctx.platform
+  const { storage } = ctx.platform
   const list = reactive<ListPageState<InformationRecord>>({ rows: [], page: 1, status: 'loading', loading: false })
-
-  const state = reactive({
-    get dataStatus() {
-      return list.status
-    },
-    get shareMsgList() {
-      return list.rows
-    },
-    get page() {
-      return list.page
-    },
-    limit: BUY_PAGE_SIZE,
-    /** A page of the list is on its way. */
-    get listLoading() {
-      return list.loading
-    },
-    get listFailed() {
-      return list.failed === true
-    },
-  })
+  const state = informationListState(list, BUY_PAGE_SIZE)
 
   const pager = createListPage<InformationRecord>(list, {
     form: 'replace',
     pageSize: BUY_PAGE_SIZE,
-    async fetch(paging) {
-      dialogs.showLoading({ title: '加载中', mask: true })
-      try {
-        return await ctx.globals.$H.post(BUY_LIST_PATH, {
-          page: paging.page,
-          limit: paging.limit ?? BUY_PAGE_SIZE,
-          token: getToken(storage) ?? '',
-        })
-      } finally {
-        dialogs.hideLoading()
-      }
-    },
+    fetch: (paging) =>
+      maskedPage(ctx, BUY_LIST_PATH, { page: paging.page, limit: paging.limit ?? BUY_PAGE_SIZE, token: getToken(storage) ?? '' }),
     map: (row) => (isRecord(row) ? row : { id: '' }) as InformationRecord,
     onFailure: (_msg, reply) => say(ctx, failureText(reply)),
   })

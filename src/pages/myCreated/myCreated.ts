@@ -4,6 +4,7 @@ import { createListPage, type ListPageState } from '@/common/listPage'
 import { getStoredUser } from '@/common/session'
 import { say, unusableReplyText } from '@/common/submit'
 import { informationOpener, type InformationRecord } from '@/components/information/information'
+import { informationListState } from '@/components/informationList/informationList'
 
 export const OWN_PAGE_SIZE = 8
 export const OWN_LIST_PATH = 'api/information/getLists'
@@ -18,26 +19,7 @@ export default definePage((ctx) => {
   let asked = 0
   /** The author whose work is listed: the stored user's id, read on each show. */
   let owner = ''
-
-  const state = reactive({
-    get dataStatus() {
-      return list.status
-    },
-    get page() {
-      return list.page
-    },
-    limit: OWN_PAGE_SIZE,
-    get shareMsgList() {
-      return list.rows
-    },
-    /** A page of the list is on its way. */
-    get listLoading() {
-      return list.loading
-    },
-    get listFailed() {
-      return list.failed === true
-    },
-  })
+  const state = informationListState(list, OWN_PAGE_SIZE)
 
   const pager = createListPage<InformationRecord>(list, {
     form: 'replace',

@@ -49,7 +49,7 @@ const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? S
  * taken off; any other status shows nothing.
  */
 export function scoreChange(row: ScoreRow): { text: string; color: string } | null {
-  if (sameValue(row.status, 1)) return { text: '+' + text(row.score) + kindLabel(row.type), color: '#FF6C00' }
+  if (sameValue(row.status, 1)) return { text: '+' + text(row.score) + kindLabel(row.type), color: '#C04A00' }
   if (sameValue(row.status, 2)) return { text: '-' + text(row.score) + kindLabel(row.type), color: '#000000' }
   return null
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { createListPage, type ListPageState } from '@/common/listPage'
+import { createListPage, maskedPage, type ListPageState } from '@/common/listPage'
 import { getToken } from '@/common/session'
 import { say, failureText } from '@/common/submit'
 import { levelBadge } from '@/common/membership'
@@ -46,18 +46,8 @@ export default definePage((ctx) => {
   const pages = createListPage<TeamRow>(list, {
     form: 'replace',
     pageSize: TEAM_PAGE_SIZE,
-    async fetch(paging) {
-      ctx.platform.dialogs.showLoading({ title: '加载中', mask: true })
-      try {
-        return await ctx.globals.$H.post('api/user/team', {
-          token: getToken(ctx.platform.storage) ?? '',
-          page: paging.page,
-          limit: TEAM_PAGE_SIZE,
-        })
-      } finally {
-        ctx.platform.dialogs.hideLoading()
-      }
-    },
+    fetch: (paging) =>
+      maskedPage(ctx, 'api/user/team', { token: getToken(ctx.platform.storage) ?? '', page: paging.page, limit: TEAM_PAGE_SIZE }),
     map: (row) => (row && typeof row === 'object' && !Array.isArray(row) ? (row as TeamRow) : {}),
     onFailure: (_msg, reply) => say(ctx, failureText(reply)),
   })

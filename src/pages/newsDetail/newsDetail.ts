@@ -43,6 +43,11 @@ export default definePage((ctx) => {
     }
   }
 
+  const closeShare = () => {
+    state.showShare = false
+  }
+  ctx.layer('share', () => state.showShare, closeShare)
+
   return {
     state,
     async onLoad(query) {
@@ -55,9 +60,7 @@ export default definePage((ctx) => {
     },
     actions: {
       retry: () => loadNewsDetail(ctx, state, state.nid),
-      closeShare() {
-        state.showShare = false
-      },
+      closeShare,
       shareChat: () => share('WXSceneSession'),
       shareMoments: () => share('WXSceneTimeline'),
     },

@@ -138,6 +138,11 @@ export default definePage((ctx) => {
     void results.reload()
   }
 
+  const cancelType = () => {
+    state.showType = false
+  }
+  ctx.layer('searchType', () => state.showType, cancelType)
+
   return {
     state,
     onLoad(query) {
@@ -176,9 +181,7 @@ export default definePage((ctx) => {
         state.showType = false
         search()
       },
-      cancelType() {
-        state.showType = false
-      },
+      cancelType,
       /** "取消": the history panel again; the results stay until the next search. */
       cancel() {
         state.showHistory = true

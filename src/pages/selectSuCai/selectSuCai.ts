@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { envelopeOf, sameValue } from '@/common/envelope'
-import { createListPage, type ListPageState } from '@/common/listPage'
+import { createListPage, maskedPage, type ListPageState } from '@/common/listPage'
 import { NO_REPLY_TEXT, say, failureText } from '@/common/submit'
 import { formatTime, shownAsSent } from '@/common/format'
 
@@ -100,16 +100,11 @@ export default definePage((ctx) => {
   const materials = createListPage<Material>(list, {
     form: 'replace',
     pageSize: SUCAI_PAGE_SIZE,
-    async fetch(paging) {
+    fetch(paging) {
       const fields: Record<string, string | number> = { page: paging.page, limit: paging.limit ?? SUCAI_PAGE_SIZE }
       const cid = Number(state.selectedId)
       if (cid > 0) fields.cid = state.selectedId
-      dialogs.showLoading({ title: '加载中', mask: true })
-      try {
-        return await $H.post('api/friends/lists', fields)
-      } finally {
-        dialogs.hideLoading()
-      }
+      return maskedPage(ctx, 'api/friends/lists', fields)
     },
     map: (row) => (isRecord(row) ? (row as Material) : {}),
     onFailure: (_msg, reply) => say(ctx, failureText(reply)),

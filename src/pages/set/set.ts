@@ -37,6 +37,15 @@ export default definePage((ctx) => {
     imgUrl: '',
   })
   const profile = createProfileEditor(ctx, state)
+  /** A tap outside: the dialog closes and keeps what was typed. */
+  const closeScorePwd = () => {
+    state.showScorePwd = false
+  }
+  const closeLogout = () => {
+    state.showLogout = false
+  }
+  ctx.layer('scorePwdChange', () => state.showScorePwd, closeScorePwd)
+  ctx.layer('logout', () => state.showLogout, closeLogout)
   const token = () => getToken(storage) ?? ''
   const go = (url: string, query?: Record<string, string>) => {
     void ctx.navigateTo(url, query).catch(() => undefined)
@@ -68,10 +77,7 @@ export default definePage((ctx) => {
       openScorePwd() {
         state.showScorePwd = true
       },
-      /** A tap outside: the dialog closes and keeps what was typed. */
-      closeScorePwd() {
-        state.showScorePwd = false
-      },
+      closeScorePwd,
       setPwd(field: PwdField, value: string) {
         state[field] = String(value).slice(0, SCORE_PWD_MAX)
       },
@@ -105,9 +111,7 @@ export default definePage((ctx) => {
       openLogout() {
         state.showLogout = true
       },
-      closeLogout() {
-        state.showLogout = false
-      },
+      closeLogout,
       async logout() {
         const env = await submitForm(ctx, '退出中', 'api/user/logout', { token: token() })
         if (!env) return

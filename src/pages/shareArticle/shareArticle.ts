@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { sameValue } from '@/common/envelope'
-import { articleDetailRequest } from '@/common/detailRequests'
+import { articleDetailRequest } from '@/common/firstRequests'
 import { loginGate } from '@/common/gate'
 import { say } from '@/common/submit'
 import { missing, noReply, refused, type ScreenFailure } from '@/common/screenState'

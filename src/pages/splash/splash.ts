@@ -32,9 +32,11 @@ export default definePage((ctx) => {
     leaving = true
     stopTimer()
     state.time = COUNT_FROM
-    ctx.switchTab(HOME_TAB).catch(() => {
+    // Still here once it answered (refused, or asked while another screen covered this one): skip works again.
+    const stay = () => {
       leaving = false
-    })
+    }
+    ctx.switchTab(HOME_TAB).then(stay, stay)
   }
 
   function tick(): void {

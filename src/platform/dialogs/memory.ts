@@ -1,6 +1,7 @@
 import type { Dialogs, LoadingOptions, ModalAnswer, ModalOptions, ToastOptions } from './index'
 import { createDialogModel, type DialogState } from './state'
 import type { Timers } from '../timers'
+import type { OverlayStack } from '../overlay/stack'
 
 export type DialogEvent =
   | { kind: 'toast'; options: Required<ToastOptions> }
@@ -19,8 +20,9 @@ export class MemoryDialogs implements Dialogs {
   private scripted: boolean[] = []
   private answers = new WeakMap<Promise<ModalAnswer>, Promise<ModalAnswer>>()
 
-  constructor(timers: Timers) {
-    const model = createDialogModel(timers)
+  /** With a stack, each modal is an entry of it, as in the browser. */
+  constructor(timers: Timers, stack?: OverlayStack) {
+    const model = createDialogModel(timers, stack)
     this.state = model.state
     this.inner = model.dialogs
   }

@@ -2,8 +2,8 @@ import type { Platform } from '../index'
 
 /**
  * The platform as one screen sees it: the kinds that open a layer over the
- * screens (scanner, payment, pickers, preview, native overlay views) open it
- * as that screen's, and their answers reach the screen only while it is open.
+ * screens (scanner, payment, pickers, preview, native overlay views, modals)
+ * open it as that screen's, and their answers reach the screen only while it is open.
  * A closed screen opens nothing more, and an answer that arrives after it
  * closed (a scan, a payment, a picked file) never settles.
  */
@@ -26,7 +26,17 @@ export function ownedPlatform(platform: Platform, owner: number, alive: () => bo
         )
       })
     }
+  const dialogs = platform.dialogs
   const owned: Partial<Platform> = {
+    dialogs: {
+      showToast: (o) => dialogs.showToast(o),
+      hideToast: () => dialogs.hideToast(),
+      showLoading: (o) => dialogs.showLoading(o),
+      hideLoading: (id) => dialogs.hideLoading(id),
+      // The scope over this view answers a modal only while its screen is open.
+      showModal: (o) => stack.openedBy(owner, () => dialogs.showModal(o)),
+      cancelModal: (answer) => dialogs.cancelModal(answer),
+    },
     scanner: {
       scanCode: guard((o) => platform.scanner.scanCode(o)),
       scan: guard((o) => platform.scanner.scan(o)),

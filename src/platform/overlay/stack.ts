@@ -1,17 +1,25 @@
 import { markRaw, reactive } from 'vue'
 
 /**
- * The one stack of full-screen layers over the screens: the picture preview,
- * the scanner, the cashier, the picture source sheet and the native overlay
- * views. Platform kinds push entries (reactive state and the entry's actions);
- * the shell draws them in the order opened; the runtime gives the back key to
- * the top one first and closes the entries of a screen when it closes.
+ * The one stack of layers over the screens, in the order they were opened:
+ * the platform's own (the picture preview, the scanner, the cashier, the
+ * picture source sheet and the native overlay views, which the shell draws),
+ * the dialogs kind's modals (drawn by the dialog layer) and the layers that
+ * screens draw themselves (`layer`: a pop-up, sheet, picker or dialog of a
+ * screen's view, declared with `ctx.layer`). Kinds push entries (reactive
+ * state and the entry's actions); the runtime gives the back key to the top
+ * one shown first and closes the entries of a screen when it closes.
  */
 export type OverlayKind = 'preview' | 'scanner' | 'cashier' | 'sheet' | 'view'
 
+/** Every kind of entry: the shell's overlay layer draws the `OverlayKind`s, the others are drawn elsewhere. */
+export type EntryKind = OverlayKind | 'modal' | 'layer'
+
+const DRAWN_ELSEWHERE: ReadonlySet<EntryKind> = new Set<EntryKind>(['modal', 'layer'])
+
 export interface OverlayEntry<S extends object = object, A extends object = object> {
   readonly id: number
-  readonly kind: OverlayKind
+  readonly kind: EntryKind
   /** The screen that opened it (its runtime id), or null when no screen did. */
   readonly owner: number | null
   /** What the layer draws; the kind's implementation changes it, the shell reads it. */
@@ -27,7 +35,7 @@ export interface OverlayEntry<S extends object = object, A extends object = obje
 }
 
 export interface OpenOptions<S extends object, A extends object> {
-  kind: OverlayKind
+  kind: EntryKind
   state: S
   actions?: A
   cancel?: () => void
@@ -95,18 +103,47 @@ export class OverlayStack {
     }
   }
 
-  /** The top entry that takes the back key, if any. */
-  top(): OverlayEntry | undefined {
-    return [...this.entries].reverse().find((e) => e.cancel)
+  /** The entries the shell's overlay layer draws, the oldest first. */
+  get drawn(): (OverlayEntry & { readonly kind: OverlayKind })[] {
+    return this.entries.filter((e): e is OverlayEntry & { kind: OverlayKind } => !DRAWN_ELSEWHERE.has(e.kind))
   }
 
-  /** The back key: cancels the top entry that takes it; false when there is none. */
-  back(): boolean {
-    const top = this.top()
+  /**
+   * The entries shown while `screen` (a runtime id) is on top, the oldest
+   * first: a screen's own layers show only with their screen; what the
+   * platform draws and the modals show over every screen.
+   */
+  shown(screen: number | null): OverlayEntry[] {
+    return this.entries.filter((e) => e.kind !== 'layer' || e.owner === screen)
+  }
+
+  /** The top entry shown over `screen` that takes the back key, if any. */
+  top(screen: number | null = null): OverlayEntry | undefined {
+    return this.shown(screen)
+      .reverse()
+      .find((e) => e.cancel)
+  }
+
+  /** The back key over `screen`: cancels the top entry shown that takes it; false when there is none. */
+  back(screen: number | null = null): boolean {
+    const top = this.top(screen)
     if (!top) return false
     top.cancel!()
-    // A cancel that leaves the entry up (a payment being settled) still keeps the key from the screen.
+    // A cancel that leaves the entry up (a modal without a cancel button, a payment being settled)
+    // still keeps the key from the screen.
     return true
+  }
+
+  /**
+   * Cancels every entry shown over `screen` that takes the back key, the top
+   * one first, as the back key would. True when none of them is left up.
+   */
+  cancelShown(screen: number | null): boolean {
+    const asked = this.shown(screen)
+      .reverse()
+      .filter((e) => e.cancel)
+    for (const e of asked) if (this.closers.has(e.id)) e.cancel!()
+    return asked.every((e) => !this.closers.has(e.id))
   }
 
   /** The screen closed: its layers go without answering (their answers would reach nobody). */

@@ -10,7 +10,7 @@ import { PaymentFailure, type Payment, type PaymentProvider, type PaymentRequest
 import type { OverlayStack } from '../overlay/stack'
 
 export const PROVIDER_NAMES: Record<PaymentProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
-export const PROVIDER_COLORS: Record<PaymentProvider, string> = { alipay: '#1677ff', wxpay: '#07c160' }
+export const PROVIDER_COLORS: Record<PaymentProvider, string> = { alipay: '#1466d6', wxpay: '#068040' }
 
 /** What the cashier can read of an order: how much and for what, when the order says so. */
 export interface ReadOrder {

@@ -40,6 +40,15 @@ export function pageStorage(): Storage {
   }
 }
 
+/** The tab's sessionStorage, which outlives its reloads; null where the page may not reach it. */
+export function tabSession(): Storage | null {
+  try {
+    return window.sessionStorage
+  } catch {
+    return null
+  }
+}
+
 /**
  * localStorage keeps only text, so each value is wrapped as {"v": value}: the
  * number 0 reads back as a number and a JSON text stays a text.

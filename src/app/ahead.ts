@@ -6,8 +6,7 @@ import { sendAhead } from '@/platform/http/ahead'
 import { parameVersion, VERSION_TEXTS } from '@/config/globals'
 import { postRequest, type MainRequest } from '@/common/request'
 import { getToken } from '@/common/session'
-import { articleDetailRequest, newsDetailRequest } from '@/common/detailRequests'
-import { openingRequests } from './index/requests'
+import { articleDetailRequest, newsDetailRequest, openingRequests } from '@/common/firstRequests'
 
 /** What a screen's first requests are built from: its query, the stored token, the version text it sends. */
 interface AheadInput {

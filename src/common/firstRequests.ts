@@ -1,7 +1,21 @@
-import type { MainRequest } from '@/common/request'
-import { switchesRequest } from '@/common/switches'
+/**
+ * The requests that draw a screen's content, each built as that screen sends it: the screens
+ * send them with these builders, and so does the app when it sends them ahead of a screen
+ * opened by its address (`src/app/ahead.ts`), so both are the same request.
+ */
+import type { MainRequest } from './request'
+import { switchesRequest } from './switches'
 
-// The home tab's requests, each built as the tab sends it.
+/** An article record: the landing page sends the id alone, the article detail the token too. */
+export const articleDetailRequest = (id: string, token?: string): MainRequest => ({
+  path: 'api/information/detail',
+  fields: token === undefined ? { id } : { id, token },
+})
+
+/** A news item in its detail form, for the news detail and the news landing page. */
+export const newsDetailRequest = (nid: string): MainRequest => ({ path: 'api/news/news_detail', fields: { nid } })
+
+// The home tab's requests.
 
 /** Banners: placement 1 is the top carousel; 2 is asked and drawn nowhere. */
 export const bannersRequest = (keyword: 1 | 2): MainRequest => ({ path: 'api/banner/getLists', fields: { keyword } })

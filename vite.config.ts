@@ -11,10 +11,10 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 /**
- * Start-up comes in two files: the entry (runtime, shell, the platform kinds and the
- * opening screen) and the vendor code it needs. The modules that the entry reaches
- * by static imports are found once the module graph is built; everything else stays
- * in lazy chunks with its screen.
+ * Start-up comes in three files: the entry (runtime, shell, the platform kinds and the
+ * opening screen), the vendor code it needs, and `ahead` (what `src/ahead.ts` reaches,
+ * which the entry shares). The modules that the entries reach by static imports are
+ * found once the module graph is built; everything else stays in lazy chunks.
  *
  * Outside start-up, the same walk finds what needs each module: the screens (by their
  * folder) whose logic or view reach it by static imports, and `frame` for the frame's
@@ -145,8 +145,8 @@ function inlineEntryCss(): Plugin {
  * A screen opened by its address (a shared link, a reload) would otherwise come in rounds:
  * the entry, then the screens' table, then the screen's chunk and what it imports. index.html
  * carries, for every screen, the files it needs beyond start-up (its chunks and what they import,
- * their style sheets, the frame's parts and the table), and a few lines that name the launch
- * address's set as preloads while the page is parsed: the whole set then comes with the entry.
+ * the frame's parts and the table), and a few lines that name the launch address's set as
+ * module preloads while the page is parsed: the whole set then comes with the entry.
  */
 function screenPreloads(): Plugin {
   let dir = '/'
@@ -304,7 +304,7 @@ const kitParts: ComponentResolverFunction = (name) => {
 }
 
 /**
- * The two start-up files run nearly all of their functions before the opening screen
+ * The start-up files run nearly all of their functions before the opening screen
  * answers taps: the hint at their top has the browser compile them whole while they
  * stream in, instead of one function at a time on the main thread at first call.
  */

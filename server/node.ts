@@ -212,7 +212,8 @@ export function startLinks(html: string): string | null {
     const isScript = /^<script/i.test(tag)
     const src = isScript ? attr('src') : attr('href')
     const wanted = isScript ? attr('type') === 'module' : attr('rel') === 'modulepreload'
-    if (src && wanted && /^\/[^<>\s,;]*$/.test(src)) links.push(`<${src}>; rel=modulepreload`)
+    const link = `<${src}>; rel=modulepreload`
+    if (src && wanted && /^\/[^<>\s,;]*$/.test(src) && !links.includes(link)) links.push(link)
   }
   return links.length ? links.join(', ') : null
 }

@@ -84,6 +84,8 @@ describe('serving the build', () => {
       startLinks('<script src="/a.js"></script><script type="module" src="/b.js?x,y"></script><link rel="preload" href="/c.js">'),
     ).toBeNull()
     expect(startLinks('<script type="module" src="https://elsewhere.example/x.js"></script>')).toBeNull()
+    // A script that is both an entry and another one's preload is named once.
+    expect(startLinks('<script type="module" src="/a.js"></script><link rel="modulepreload" href="/a.js">')).toBe('</a.js>; rel=modulepreload')
   })
 
   it('answers 304 while the ETag of the same encoding still matches', async () => {

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config'
-import type { Plugin } from 'vite'
+import { build, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolverFunction } from 'unplugin-vue-components/types'
@@ -8,22 +8,20 @@ import { fileURLToPath } from 'node:url'
 import { viewText } from './scripts/viewText.ts'
 import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 /**
- * Start-up comes in three files: the entry (runtime, shell, the platform kinds and the
- * opening screen), the vendor code it needs, and `ahead` (what `src/ahead.ts` reaches,
- * which the entry shares). The modules that the entries reach by static imports are
- * found once the module graph is built; everything else stays in lazy chunks.
+ * Start-up comes in two files: the entry (runtime, shell, the platform kinds and the
+ * opening screen) and the vendor code it needs. The modules that the entry reaches
+ * by static imports are found once the module graph is built; everything else stays
+ * in lazy chunks.
  *
  * Outside start-up, the same walk finds what needs each module: the screens (by their
  * folder) whose logic or view reach it by static imports, and `frame` for the frame's
  * parts and the dialog layer's kit parts, which come with every screen but the opening one.
  */
 const startModules = new Set<string>()
-/** What the second start-up script (`src/ahead.ts`) reaches: a chunk of its own that needs no other. */
-const aheadModules = new Set<string>()
-const AHEAD_ENTRY = /[\\/]src[\\/]ahead\.ts$/
 const neededBy = new Map<string, Set<string>>()
 const SCREEN_MODULE = /[\\/]src[\\/]pages[\\/](\w+)[\\/]\1\.(ts|vue)$/
 const FRAME_MODULE = /[\\/]src[\\/](runtime[\\/]shell[\\/](TitleBar|PullRefresh|TabBar)\.vue|platform[\\/]dialogs[\\/]kit\.ts)$/
@@ -45,14 +43,6 @@ function startGraph(): Plugin {
         ids.filter((id) => this.getModuleInfo(id)?.isEntry),
         (id) => !startModules.has(id) && !!startModules.add(id),
       )
-      aheadModules.clear()
-      reach(
-        ids.filter((id) => AHEAD_ENTRY.test(id)),
-        (id) => !aheadModules.has(id) && !!aheadModules.add(id),
-      )
-      // It must arrive and run before the rest: no package code, which the entry needs first.
-      const packaged = [...aheadModules].filter((id) => vendor.test(id))
-      if (packaged.length) this.error(`src/ahead.ts reaches package code: ${packaged.join(', ')}`)
       neededBy.clear()
       for (const id of ids) {
         const user = SCREEN_MODULE.exec(id)?.[1] ?? (FRAME_MODULE.test(id) ? 'frame' : null)
@@ -189,24 +179,72 @@ function screenPreloads(): Plugin {
           const names = [...need].map((f) => f.slice(dir.length - 1, -'.js'.length))
           screens[folder] = names.map((f) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1).toString(36)).join(',')
         }
+        if (!aheadFile) throw new Error('no bundle of src/ahead.ts')
         const script = `(function (files, screens) {
       var at = /^#\\/?pages\\/(\\w+)\\/\\1(?:[?#]|$)/.exec(location.hash);
-      var need = at && screens.hasOwnProperty(at[1]) && screens[at[1]];
-      if (need) need.split(',').forEach(function (n) {
-        var link = document.createElement('link');
-        link.rel = 'modulepreload';
-        link.crossOrigin = '';
-        link.href = ${JSON.stringify(dir)} + files[parseInt(n, 36)] + '.js';
-        document.head.appendChild(link);
+      if (!at) return;
+      function add(tag, set) {
+        var el = document.createElement(tag);
+        set(el);
+        el.crossOrigin = '';
+        document.head.appendChild(el);
+      }
+      add('script', function (el) {
+        el.type = 'module';
+        el.src = '${dir}${aheadFile.slice(dir.length - 1)}';
+      });
+      if (screens.hasOwnProperty(at[1])) screens[at[1]].split(',').forEach(function (n) {
+        add('link', function (el) {
+          el.rel = 'modulepreload';
+          el.href = '${dir}' + files[parseInt(n, 36)] + '.js';
+        });
       });
     })(${JSON.stringify(files.join(' '))}.split(' '), ${JSON.stringify(screens)});`
-        // The second start-up script (a build input of its own) comes before the entry's.
-        const ahead = chunks.find((c) => c.isEntry && c.facadeModuleId && AHEAD_ENTRY.test(c.facadeModuleId))
-        const aheadTag = ahead
-          ? `<script type="module" crossorigin src="${dir}${ahead.fileName.slice(dir.length - 1)}"></script>\n    `
-          : ''
-        return html.replace(/(<\/title>)/, `$1\n    <script>${script}</script>`).replace(/(<script type="module")/, `${aheadTag}$1`)
+        // At the end of the page: the opening frame above it is drawn without waiting for it.
+        return html.replace(/(<\/body>)/, `  <script>${script}</script>\n  $1`)
       },
+    },
+  }
+}
+/**
+ * `src/ahead.ts`, bundled apart: a script of its own, without package code and sharing no module
+ * with the entry, so that for an address that names a screen it runs as soon as it has arrived,
+ * before the entry and vendor have (`screenPreloads` adds it), and the opening screen's start-up
+ * carries none of it. It hands what it sent to the app through one store on the page (see
+ * `src/platform/http/ahead.ts`).
+ */
+let aheadFile = ''
+function aheadScript(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'orvd-ahead-script',
+    apply: 'build',
+    configResolved(c) {
+      config = c
+    },
+    async generateBundle() {
+      const built = await build({
+        configFile: false,
+        logLevel: 'warn',
+        mode: config.mode,
+        root: config.root,
+        envPrefix: config.envPrefix,
+        resolve: { alias: config.resolve.alias },
+        build: {
+          write: false,
+          target: config.build.target,
+          modulePreload: false,
+          rolldownOptions: { input: fileURLToPath(new URL('./src/ahead.ts', import.meta.url)) },
+        },
+      })
+      const outputs = (Array.isArray(built) ? built : [built]) as { output: { type: string; code?: string; moduleIds?: string[] }[] }[]
+      const chunks = outputs.flatMap((o) => o.output).filter((o) => o.type === 'chunk')
+      const packaged = chunks.flatMap((c) => c.moduleIds ?? []).filter((id) => vendor.test(id))
+      if (chunks.length !== 1 || packaged.length) this.error(`src/ahead.ts must be one chunk without package code: ${packaged.join(', ')}`)
+      const code = '//# allFunctionsCalledOnLoad\n' + chunks[0].code!
+      const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8)
+      aheadFile = `${config.build.assetsDir}/ahead-${hash}.js`
+      this.emitFile({ type: 'asset', fileName: aheadFile, source: code })
     },
   }
 }
@@ -232,7 +270,8 @@ function chunkStyles(): Plugin {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk' || start.has(chunk.fileName)) continue
         const sheets = [...(chunk.viteMetadata?.importedCss ?? [])]
-        if (!sheets.length) continue
+        // A chunk of style sheets alone is vite's to drop, its sheets then named by its importers.
+        if (!sheets.length || chunk.moduleIds.every((id) => /\.css(\?|$)/.test(id))) continue
         const rules = sheets.map((file) => {
           const asset = bundle[file]
           return asset?.type === 'asset' ? String(asset.source) : ''
@@ -355,6 +394,7 @@ export default defineConfig({
     eagerStartChunks(),
     iconFontFile(),
     chunkStyles(),
+    aheadScript(),
     inlineEntryCss(),
     screenPreloads(),
     precompress(),
@@ -380,14 +420,9 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
-      input: {
-        index: fileURLToPath(new URL('./index.html', import.meta.url)),
-        ahead: fileURLToPath(new URL('./src/ahead.ts', import.meta.url)),
-      },
       output: {
         codeSplitting: {
           groups: [
-            { name: 'ahead', test: (id) => aheadModules.has(id), priority: 3 },
             { name: 'vendor', test: (id) => startModules.has(id) && vendor.test(id), priority: 2 },
             {
               name: 'index',

@@ -2,7 +2,7 @@ import { parseTarget, type Query } from '@/runtime/address'
 import type { Http } from '@/platform/http'
 import type { Timers } from '@/platform/timers'
 import type { KeyValueStorage } from '@/platform/storage'
-import { sendAhead } from '@/platform/http/ahead'
+import { pageShared, sendAhead } from '@/platform/http/ahead'
 import { parameVersion, VERSION_TEXTS } from '@/config/globals'
 import { postRequest, type MainRequest } from '@/common/request'
 import { getToken } from '@/common/session'
@@ -34,7 +34,8 @@ export function firstRequestsOf(path: string, input: AheadInput): MainRequest[] 
 /** How long a screen opened by its address waits for its first replies before it is put in place without them. */
 export const AHEAD_WAIT_MS = 1000
 
-let launch: { path: string; replied: Promise<void> } | null = null
+/** The launch's requests sent ahead: one for the page, whichever copy of this module sent them. */
+const launch = pageShared('launchAhead', () => ({ path: '', replied: Promise.resolve() }))
 
 /**
  * Opened on a screen by its address (`/pages/x/x?a=1`), the app sends that screen's first
@@ -57,15 +58,16 @@ export function askAhead(
     ),
   )
   const cap = new Promise<void>((resolve) => s.timers.setTimeout(resolve, AHEAD_WAIT_MS))
-  launch = { path, replied: Promise.race([Promise.all(replies).then(() => undefined), cap]) }
+  launch.path = path
+  launch.replied = Promise.race([Promise.all(replies).then(() => undefined), cap])
 }
 
 /** When the replies asked ahead for the screen at `path` have come (or waiting for them is over); null if none were. */
 export function aheadReplied(path: string): Promise<void> | null {
-  return launch?.path === path ? launch.replied : null
+  return launch.path === path ? launch.replied : null
 }
 
 /** The launch is over: a later screen at the same path waits for nothing. */
 export function launchDone(): void {
-  if (launch) launch = { path: '', replied: launch.replied }
+  launch.path = ''
 }

@@ -6,8 +6,16 @@ import type { Timers } from '../timers'
  * first later request equal to one (address, method, headers, fields in their order, reply type)
  * takes its reply instead of going out again; a reply nobody took within `AHEAD_KEPT_MS` of
  * sending is dropped.
+ *
+ * The start-up script that sends them (`src/ahead.ts`) is bundled apart from the app, each with
+ * its own copy of this module: the store is one for the page, kept on the page's global object.
  */
-const sent = new Map<string, Promise<HttpReply<unknown>>>()
+export const pageShared = <T>(name: string, create: () => T): T => {
+  const shelf = globalThis as unknown as Record<symbol, T | undefined>
+  const key = Symbol.for('orvandel.' + name)
+  return (shelf[key] ??= create())
+}
+const sent = pageShared('sentAhead', () => new Map<string, Promise<HttpReply<unknown>>>())
 
 export const AHEAD_KEPT_MS = 10000
 

@@ -85,7 +85,9 @@ describe('serving the build', () => {
     ).toBeNull()
     expect(startLinks('<script type="module" src="https://elsewhere.example/x.js"></script>')).toBeNull()
     // A script that is both an entry and another one's preload is named once.
-    expect(startLinks('<script type="module" src="/a.js"></script><link rel="modulepreload" href="/a.js">')).toBe('</a.js>; rel=modulepreload')
+    expect(startLinks('<script type="module" src="/a.js"></script><link rel="modulepreload" href="/a.js">')).toBe(
+      '</a.js>; rel=modulepreload',
+    )
   })
 
   it('answers 304 while the ETag of the same encoding still matches', async () => {

@@ -63,20 +63,24 @@ function loadPage(path: string): Promise<PageSetup> | null {
   const route = routeOf(path)
   if (!logic || !view || !route) return null
   const parts: Promise<void>[] = []
-  const early = aheadReplied(path)
   if (path !== ENTRY_PAGE) {
     parts.push(loadFrameParts(route), loadDialogKit())
-    if (early) parts.push(early)
     void afterFirstScreen.then(() => {
       platform.preloadLater().catch(() => undefined)
       preloadOverlayViews().catch(() => undefined)
     })
   }
-  return Promise.all([logic, view, ...parts]).then(([setup, component]) => {
+  return Promise.all([logic, view, ...parts]).then(async ([setup, component]) => {
+    // Asked once the files are in: the early-request script, as small as it is, may have run only meanwhile.
+    const early = path === ENTRY_PAGE ? null : aheadReplied(path)
+    if (!early) {
+      views[path] = component
+      return setup
+    }
+    await early
     // Its load and show take the replies that are already there; its view comes a task later,
     // once they are applied, so that it is drawn once, with them.
-    if (early) setTimeout(() => (views[path] = component), 0)
-    else views[path] = component
+    setTimeout(() => (views[path] = component), 0)
     return setup
   })
 }

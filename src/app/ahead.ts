@@ -35,7 +35,7 @@ export function firstRequestsOf(path: string, input: AheadInput): MainRequest[] 
 export const AHEAD_WAIT_MS = 1000
 
 /** The launch's requests sent ahead: one for the page, whichever copy of this module sent them. */
-const launch = pageShared('launchAhead', () => ({ path: '', replied: Promise.resolve() }))
+const launch = pageShared('launchAhead', () => ({ path: '', replied: Promise.resolve(), closed: false }))
 
 /**
  * Opened on a screen by its address (`/pages/x/x?a=1`), the app sends that screen's first
@@ -47,6 +47,8 @@ export function askAhead(
   address: string,
   s: { http: Pick<Http, 'request'>; timers: Timers; storage: KeyValueStorage; platform: string; mainBase: string },
 ): void {
+  // Once the app has put its first screen together, that screen has asked for itself.
+  if (launch.closed) return
   const { path, query } = parseTarget(address, undefined)
   const version = parameVersion({ platform: s.platform }, VERSION_TEXTS)
   const first = firstRequestsOf(path, { query, token: getToken(s.storage), version })
@@ -64,6 +66,7 @@ export function askAhead(
 
 /** When the replies asked ahead for the screen at `path` have come (or waiting for them is over); null if none were. */
 export function aheadReplied(path: string): Promise<void> | null {
+  launch.closed = true
   return launch.path === path ? launch.replied : null
 }
 

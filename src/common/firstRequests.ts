@@ -36,15 +36,12 @@ export const sideRequests = (): MainRequest[] => [
   { path: 'api/news/index_lists', fields: {} },
 ]
 
-/** What the tab sends when it first opens: its load's requests, then its first show's, in their order. */
+/**
+ * What the tab's first frame is drawn from, in the order the tab sends them when it first opens
+ * (its load's requests, then its first show's). The rest of what it sends then (the requests
+ * nothing reads, the reminder or coupon over it, the unread count) waits for the tab itself,
+ * rather than take the few connections the tab's own files and these need.
+ */
 export function openingRequests(version: string, token: string | undefined): MainRequest[] {
-  return [
-    bannersRequest(1),
-    ...sideRequests(),
-    switchesRequest(version),
-    recommendRequest(1),
-    token === undefined ? reminderRequest() : couponRequest(token),
-    ...(token === undefined ? [] : [unreadRequest(token)]),
-    gridRequest(version, token),
-  ]
+  return [bannersRequest(1), switchesRequest(version), recommendRequest(1), gridRequest(version, token)]
 }

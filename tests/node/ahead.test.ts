@@ -46,7 +46,7 @@ describe('first requests sent ahead of a screen opened by its address', () => {
     expect(sent.filter((r) => asked.has(key(r)))).toEqual(ahead)
   })
 
-  it('a screen whose content no request brings sends nothing ahead, and waits for nothing', () => {
+  it('a screen whose content no request brings sends nothing ahead, and waits for nothing; nor does a script that runs once the app has begun', () => {
     const ahead: HttpRequest[] = []
     const app = createTestApp()
     const s = { timers: app.platform.timers, storage: app.platform.storage, platform: 'android', mainBase: 'http://x/' }
@@ -54,6 +54,12 @@ describe('first requests sent ahead of a screen opened by its address', () => {
     askAhead('/pages/shareArticle/shareArticle', { ...s, http: { request: (r) => (ahead.push(r), Promise.reject(new Error())) as never } })
     expect(ahead).toEqual([])
     expect(aheadReplied('pages/about/about')).toBeNull()
+    // The app has put its screen together: a script that runs only now would send it all twice.
+    askAhead('/pages/shareArticle/shareArticle?id=1', {
+      ...s,
+      http: { request: (r) => (ahead.push(r), Promise.reject(new Error())) as never },
+    })
+    expect(ahead).toEqual([])
   })
 })
 

@@ -85,8 +85,11 @@ export class BrowserHost implements RuntimeHost {
         // profiler; the earlier ones go, so the timeline does not grow with every screen opened.
         performance.clearMarks('page-drawn')
         performance.mark('page-drawn', { detail: root.dataset.page })
-        this.waiting.get(id)?.done()
+        // Ready once that frame is painted: what the screen then measures is already laid out,
+        // and what it changes comes in the next frame rather than holding this one back.
+        const waiting = this.waiting.get(id)
         this.waiting.delete(id)
+        if (waiting) setTimeout(waiting.done, 0)
       }),
     )
   }
@@ -95,7 +98,7 @@ export class BrowserHost implements RuntimeHost {
   }
 
   drawn(instance: PageInstance): Promise<void> {
-    if (this.roots.has(instance.id)) return new Promise((r) => requestAnimationFrame(() => r()))
+    if (this.roots.has(instance.id)) return new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
     return new Promise((r) => this.waiting.set(instance.id, { instance, done: r }))
   }
 

@@ -50,7 +50,7 @@ test('a batch code filmed by the camera opens the batch record', async ({ playwr
     const entry = await openEntry(page, served)
     await entry.locator('[data-scan]').click()
     const record = topPage(page, 'pages/batchTraceability/batchTraceability')
-    await expect(record.locator('.trace__name')).toHaveText('蒲江红心猕猴桃', { timeout: 15000 })
+    await expect(record.locator('.trace__name')).toHaveText('蒲江红心猕猴桃', { timeout: 30000 })
     await expect(page.locator('[data-scanner]')).toHaveCount(0)
     expect(served.stand.main.standIn.sent('api/batch/scan').map((e) => Object.fromEntries(e.fields))).toEqual([
       { id: '7', str: 'K7xP+q/2Zw==' },

@@ -18,13 +18,15 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
  * in lazy chunks.
  *
  * Outside start-up, the same walk finds what needs each module: the screens (by their
- * folder) whose logic or view reach it by static imports, and `frame` for the frame's
- * parts and the dialog layer's kit parts, which come with every screen but the opening one.
+ * folder) whose logic or view reach it by static imports, `frame` for the frame's parts,
+ * which come with every screen but the opening one, and `dialogs` for the dialog layer's
+ * kit parts, which come when the layer first needs them.
  */
 const startModules = new Set<string>()
 const neededBy = new Map<string, Set<string>>()
 const SCREEN_MODULE = /[\\/]src[\\/]pages[\\/](\w+)[\\/]\1\.(ts|vue)$/
-const FRAME_MODULE = /[\\/]src[\\/](runtime[\\/]shell[\\/](TitleBar|PullRefresh|TabBar)\.vue|platform[\\/]dialogs[\\/]kit\.ts)$/
+const FRAME_MODULE = /[\\/]src[\\/]runtime[\\/]shell[\\/](TitleBar|PullRefresh|TabBar)\.vue$/
+const DIALOG_KIT = /[\\/]src[\\/]platform[\\/]dialogs[\\/]kit\.ts$/
 function startGraph(): Plugin {
   return {
     name: 'orvd-start-graph',
@@ -45,7 +47,7 @@ function startGraph(): Plugin {
       )
       neededBy.clear()
       for (const id of ids) {
-        const user = SCREEN_MODULE.exec(id)?.[1] ?? (FRAME_MODULE.test(id) ? 'frame' : null)
+        const user = SCREEN_MODULE.exec(id)?.[1] ?? (FRAME_MODULE.test(id) ? 'frame' : DIALOG_KIT.test(id) ? 'dialogs' : null)
         if (!user || startModules.has(id)) continue
         reach([id], (m) => {
           if (startModules.has(m)) return false
@@ -59,13 +61,18 @@ function startGraph(): Plugin {
 }
 
 /**
- * Where a module outside start-up goes. What many screens need, with the frame's parts and the
- * dialog layer's kit parts, is one `kit` chunk; what one screen needs alone is in that screen's
- * chunk (its logic and view together); what a few share is in one chunk per such set of
- * screens. So a screen comes in a handful of files, which its address names ahead (see
+ * Where a module outside start-up goes. The frame's parts, and what many screens need when the
+ * home tab is one of them, are the `kit` chunk: the tab that most links and every home control
+ * lead to then comes in its own chunk, `kit` and the screens' table, without the code of forms,
+ * dialogs and the rest that it never draws. What many other screens need is the `shared` chunk;
+ * what one screen needs alone is in that screen's chunk (its logic and view together); what a
+ * few share is in one chunk per such set of screens (the dialog layer's kit parts count as a
+ * user, `dialogs`). So a screen comes in a handful of files, which its address names ahead (see
  * `screenPreloads`). The large libraries that a few screens use keep chunks of their own.
  */
 const KIT_SHARED_BY = 4
+const SHARED_BY = 3
+const HOME_SCREEN = 'index'
 /** The sanitiser's library with the modules around it: what a text needs, and only that. */
 const RICH_TEXT = /[\\/]node_modules[\\/]dompurify[\\/]|[\\/]src[\\/](components[\\/]richText[\\/]|common[\\/]sanitize\.ts$)/
 /** Left to the bundler: the chart and scanner libraries, which only a few screens and platform kinds load. */
@@ -74,7 +81,8 @@ function chunkOf(id: string): string | null {
   const users = neededBy.get(id)
   if (!users || startModules.has(id) || LEFT_ALONE.test(id)) return null
   if (RICH_TEXT.test(id)) return 'richText'
-  if (users.has('frame') || users.size >= KIT_SHARED_BY) return 'kit'
+  if (users.has('frame') || (users.size >= KIT_SHARED_BY && users.has(HOME_SCREEN))) return 'kit'
+  if (users.size >= SHARED_BY) return 'shared'
   const name = [...users].sort().join('~')
   if (name.length <= 60) return name
   // A file name has its limits: a long set of screens is named by a digest of it.

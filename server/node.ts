@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
 import type { Duplex } from 'node:stream'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { fail } from './core'
 
 export type FetchHandler = (req: Request) => Promise<Response>
@@ -105,10 +106,34 @@ function toRequest(req: IncomingMessage, url: URL, askForBody?: () => void): Req
   } as RequestInit)
 }
 
+/** Answers worth compressing on the way out, as a web server in front of the stand-ins would (the build's own files come compressed). */
+const COMPRESSIBLE = /^(application\/(json|javascript)|text\/)/i
+const COMPRESS_FROM = 1024
+
+/** The body sent for `r`: a text answer of some size goes out brotli- or gzip-compressed when the request accepts it. */
+function encodedBody(req: IncomingMessage, res: ServerResponse, r: Response, body: Buffer): Buffer {
+  if (body.length < COMPRESS_FROM || r.headers.has('content-encoding') || !COMPRESSIBLE.test(r.headers.get('content-type') ?? ''))
+    return body
+  const vary = r.headers.get('vary')
+  res.setHeader('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding')
+  res.removeHeader('content-length')
+  const accepted = acceptedEncodings(req.headers['accept-encoding'] ?? null)
+  if (accepted.has('br')) {
+    res.setHeader('content-encoding', 'br')
+    return brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+  }
+  if (accepted.has('gzip')) {
+    res.setHeader('content-encoding', 'gzip')
+    return gzipSync(body, { level: 6 })
+  }
+  return body
+}
+
 async function send(req: IncomingMessage, res: ServerResponse, r: Response): Promise<void> {
   res.statusCode = r.status
   r.headers.forEach((v, k) => res.setHeader(k, v))
-  const body = r.body ? Buffer.from(await r.arrayBuffer()) : undefined
+  const raw = r.body ? Buffer.from(await r.arrayBuffer()) : undefined
+  const body = raw && req.method !== 'HEAD' ? encodedBody(req, res, r, raw) : raw
   // An answer given before the whole body came (a refused one) ends the connection: the rest is never read.
   if (!req.complete) res.setHeader('connection', 'close')
   res.end(body)

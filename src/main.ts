@@ -51,9 +51,10 @@ const views = shallowReactive<Record<string, Component>>({})
 
 /**
  * A screen is ready to open once its logic, its view and the frame's kit parts it
- * needs have arrived. The opening screen comes with start-up; any other screen also
- * brings the dialog layer's kit parts, and starts loading the platform kinds and
- * overlays that start-up does not use. A screen opened by its address also waits for
+ * needs have arrived. The opening screen comes with start-up; once any other screen
+ * has been drawn, the dialog layer's kit parts, the platform kinds and the overlays
+ * that start-up does not use start loading (the layer asks for its parts sooner when
+ * it needs them). A screen opened by its address also waits for
  * its first reply, as route loaders do: it comes up with its content in one frame,
  * rather than empty and then filled.
  */
@@ -64,8 +65,9 @@ function loadPage(path: string): Promise<PageSetup> | null {
   if (!logic || !view || !route) return null
   const parts: Promise<void>[] = []
   if (path !== ENTRY_PAGE) {
-    parts.push(loadFrameParts(route), loadDialogKit())
+    parts.push(loadFrameParts(route))
     void afterFirstScreen.then(() => {
+      loadDialogKit().catch(() => undefined)
       platform.preloadLater().catch(() => undefined)
       preloadOverlayViews().catch(() => undefined)
     })

@@ -25,6 +25,8 @@ for (const [file, body] of [
   writeFileSync(join(dir, file + '.gz'), gzipSync(body))
 }
 writeFileSync(join(dir, 'static/icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+// A stand-in's answer of some size, and a short one.
+const list = { code: 1, msg: '', data: Array.from({ length: 40 }, (_, i) => ({ id: i, title: `第${i}篇文章` })) }
 
 let server: Server
 let origin = ''
@@ -33,7 +35,17 @@ beforeAll(async () => {
     port: 0,
     host: '127.0.0.1',
     staticDir: dir,
-    mounts: [{ prefix: '/', handler: async () => new Response('stand-in', { status: 404 }) }],
+    mounts: [
+      {
+        prefix: '/',
+        handler: async (req) => {
+          const path = new URL(req.url).pathname
+          if (path === '/api/list') return Response.json(list)
+          if (path === '/api/one') return Response.json({ code: 1, msg: '', data: null })
+          return new Response('stand-in', { status: 404 })
+        },
+      },
+    ],
   }))
 })
 afterAll(() => new Promise<void>((r) => server.close(() => r())))
@@ -65,6 +77,18 @@ describe('serving the build', () => {
     expect(r.headers['content-encoding']).toBe(encoding)
     expect(r.headers.vary).toBe('accept-encoding')
     expect(decode(r.body).toString()).toBe(script)
+  })
+
+  it.each([
+    ['/api/list', 'gzip, deflate, br', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['/api/list', 'gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['/api/list', '', undefined, (b: Buffer) => b],
+    ['/api/one', 'gzip, deflate, br', undefined, (b: Buffer) => b],
+  ])('compresses a stand-in\'s answer %s for Accept-Encoding "%s" as %s', async (path, accept, encoding, decode) => {
+    const r = await get(path, accept ? { 'accept-encoding': accept } : {})
+    expect(r.headers['content-encoding']).toBe(encoding)
+    expect(JSON.parse(decode(r.body).toString())).toEqual(path === '/api/list' ? list : { code: 1, msg: '', data: null })
+    if (encoding) expect(r.headers.vary).toBe('accept-encoding')
   })
 
   it('keeps hashed files for a year and asks again for index.html and the other files', async () => {

@@ -54,8 +54,8 @@ const views = shallowReactive<Record<string, Component>>({})
  * needs have arrived. The opening screen comes with start-up; once any other screen
  * has been drawn, the dialog layer's kit parts, the platform kinds and the overlays
  * that start-up does not use start loading (the layer asks for its parts sooner when
- * it needs them). A screen opened by its address also waits for
- * its first reply, as route loaders do: it comes up with its content in one frame,
+ * it needs them). A screen opened by its address starts at once, but its view waits for
+ * the first replies, as route loaders do: it comes up with its content in one frame,
  * rather than empty and then filled.
  */
 function loadPage(path: string): Promise<PageSetup> | null {
@@ -72,17 +72,14 @@ function loadPage(path: string): Promise<PageSetup> | null {
       preloadOverlayViews().catch(() => undefined)
     })
   }
-  return Promise.all([logic, view, ...parts]).then(async ([setup, component]) => {
+  return Promise.all([logic, view, ...parts]).then(([setup, component]) => {
     // Asked once the files are in: the early-request script, as small as it is, may have run only meanwhile.
     const early = path === ENTRY_PAGE ? null : aheadReplied(path)
-    if (!early) {
-      views[path] = component
-      return setup
-    }
-    await early
-    // Its load and show take the replies that are already there; its view comes a task later,
-    // once they are applied, so that it is drawn once, with them.
-    setTimeout(() => (views[path] = component), 0)
+    if (!early) views[path] = component
+    // The screen starts at once (its frame drawn while the replies are on their way) and takes
+    // them as they come; its view comes a task after the last of them, once they are applied,
+    // so that it is drawn once, with them.
+    else void early.then(() => setTimeout(() => (views[path] = component), 0))
     return setup
   })
 }

@@ -72,6 +72,7 @@ function startGraph(): Plugin {
  */
 const KIT_SHARED_BY = 4
 const SHARED_BY = 3
+/** The home tab's folder (`HOME_TAB` in `src/config/app.ts`). */
 const HOME_SCREEN = 'index'
 /** The sanitiser's library with the modules around it: what a text needs, and only that. */
 const RICH_TEXT = /[\\/]node_modules[\\/]dompurify[\\/]|[\\/]src[\\/](components[\\/]richText[\\/]|common[\\/]sanitize\.ts$)/

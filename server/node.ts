@@ -117,16 +117,14 @@ function encodedBody(req: IncomingMessage, res: ServerResponse, r: Response, bod
   const vary = r.headers.get('vary')
   res.setHeader('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding')
   res.removeHeader('content-length')
+  // The same preference as for the build's own files: brotli first.
   const accepted = acceptedEncodings(req.headers['accept-encoding'] ?? null)
-  if (accepted.has('br')) {
-    res.setHeader('content-encoding', 'br')
-    return brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-  }
-  if (accepted.has('gzip')) {
-    res.setHeader('content-encoding', 'gzip')
-    return gzipSync(body, { level: 6 })
-  }
-  return body
+  const chosen = PRECOMPRESSED.find((c) => accepted.has(c.encoding))?.encoding
+  if (!chosen) return body
+  res.setHeader('content-encoding', chosen)
+  return chosen === 'br'
+    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzipSync(body, { level: 6 })
 }
 
 async function send(req: IncomingMessage, res: ServerResponse, r: Response): Promise<void> {

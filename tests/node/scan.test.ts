@@ -470,16 +470,27 @@ describe('the decoder behind the browser scanner', () => {
     expect(decode(pixels([[0]], 50, 1))).toBeNull()
   })
 
-  it('reads an album picture of a clean code that the finder search misses upright', async () => {
+  it('reads a clean code that the finder search misses upright: an album picture at once, the camera within a few frames', async () => {
     const QRCode = (await import('qrcode')).default
     const { createDecoder } = await import('@/platform/scanner/decode')
-    const decode = await createDecoder(['qrCode', 'barCode'], true)
+    const album = await createDecoder(['qrCode', 'barCode'], true)
     // Addresses whose code holds a data block the finder search takes for a finder pattern.
     for (const port of [33086, 33107, 33186]) {
       const text = `http://127.0.0.1:${port}/trace/index.html?code=2`
       const m = QRCode.create(text, {}).modules
       const grid = Array.from({ length: m.size }, (_, y) => Array.from({ length: m.size }, (_, x) => (m.get(x, y) ? 1 : 0)))
-      expect(decode(pixels(grid, 10, 2))?.text).toBe(text)
+      expect(album(pixels(grid, 10, 2))?.text).toBe(text)
+    }
+    // The camera films the same picture frame after frame.
+    for (const port of [30045, 30186, 30194]) {
+      const text = `http://127.0.0.1:${port}/trace/batch.html?ba_id=7&str=K7xP+q/2Zw==`
+      const m = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
+      const grid = Array.from({ length: m.size }, (_, y) => Array.from({ length: m.size }, (_, x) => (m.get(x, y) ? 1 : 0)))
+      const frame = pixels(grid, 8, 4)
+      const camera = await createDecoder(['qrCode', 'barCode'], false)
+      const read = Array.from({ length: 6 }, () => camera(frame)?.text ?? null)
+      expect(read[0]).toBeNull()
+      expect(read).toContain(text)
     }
   })
 })

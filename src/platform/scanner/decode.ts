@@ -36,43 +36,67 @@ export async function createDecoder(types: readonly ScanType[], thorough: boolea
   const reader = new zx.MultiFormatReader()
   reader.setHints(hints as Map<never, unknown>)
 
+  let next = 0
+  const attempt = (l: Uint8ClampedArray<ArrayBuffer>, w: number, h: number, binarizer: Binarizer): Decoded | null => {
+    try {
+      const source = new zx.RGBLuminanceSource(l, w, h)
+      const bin = binarizer === 'hybrid' ? new zx.HybridBinarizer(source) : new zx.GlobalHistogramBinarizer(source)
+      const r = reader.decodeWithState(new zx.BinaryBitmap(bin))
+      return { text: r.getText(), format: zx.BarcodeFormat[r.getBarcodeFormat()] ?? '' }
+    } catch {
+      return null
+    } finally {
+      reader.reset()
+    }
+  }
+
   return (p) => {
-    let lum = new Uint8ClampedArray(p.width * p.height)
+    const lum = new Uint8ClampedArray(p.width * p.height)
     for (let i = 0, j = 0; i < lum.length; i++, j += 4) {
       // Transparent pixels count as white paper.
       const a = p.data[j + 3] / 255
       const y = (p.data[j] * 299 + p.data[j + 1] * 587 + p.data[j + 2] * 114) / 1000
       lum[i] = y * a + 255 * (1 - a)
     }
-    const attempt = (l: Uint8ClampedArray<ArrayBuffer>, w: number, h: number, binarizer: 'hybrid' | 'histogram'): Decoded | null => {
-      try {
-        const source = new zx.RGBLuminanceSource(l, w, h)
-        const bin = binarizer === 'hybrid' ? new zx.HybridBinarizer(source) : new zx.GlobalHistogramBinarizer(source)
-        const r = reader.decodeWithState(new zx.BinaryBitmap(bin))
-        return { text: r.getText(), format: zx.BarcodeFormat[r.getBarcodeFormat()] ?? '' }
-      } catch {
-        return null
-      } finally {
-        reader.reset()
+    // The picture turned 0, 1 and 2 quarters, made when first needed.
+    const turned: { l: Uint8ClampedArray<ArrayBuffer>; w: number; h: number }[] = [{ l: lum, w: p.width, h: p.height }]
+    const read = ([quarters, binarizer]: Way): Decoded | null => {
+      while (turned.length <= quarters) {
+        const { l, w, h } = turned[turned.length - 1]
+        turned.push({ l: quarterTurn(l, w, h), w: h, h: w })
       }
+      const { l, w, h } = turned[quarters]
+      return attempt(l, w, h, binarizer)
     }
-    if (!thorough) return attempt(lum, p.width, p.height, 'hybrid')
     // The QR finder search misses a few codes in one orientation only (a data
     // block that looks like a finder pattern), clean generated codes included,
-    // so a still picture is also read a quarter and a half turn round.
-    let w = p.width
-    let h = p.height
-    for (let turn = 0; turn < 3; turn++) {
-      if (turn > 0) {
-        lum = quarterTurn(lum, w, h)
-        ;[w, h] = [h, w]
-      }
-      const found = attempt(lum, w, h, 'hybrid') ?? attempt(lum, w, h, 'histogram')
+    // so a picture is also read a quarter and a half turn round, and with the
+    // other binarizer. A still picture tries every way at once; the camera
+    // tries one way per frame, in turn, so each frame stays cheap.
+    if (!thorough) {
+      const way = WAYS[next]
+      next = (next + 1) % WAYS.length
+      return read(way)
+    }
+    for (const way of WAYS) {
+      const found = read(way)
       if (found) return found
     }
     return null
   }
 }
+
+type Binarizer = 'hybrid' | 'histogram'
+/** A way to read a picture: turned this many quarters clockwise, with this binarizer. */
+type Way = readonly [number, Binarizer]
+const WAYS: readonly Way[] = [
+  [0, 'hybrid'],
+  [1, 'hybrid'],
+  [0, 'histogram'],
+  [2, 'hybrid'],
+  [1, 'histogram'],
+  [2, 'histogram'],
+]
 
 /** The luminance picture turned a quarter clockwise. */
 function quarterTurn(l: Uint8ClampedArray<ArrayBuffer>, w: number, h: number): Uint8ClampedArray<ArrayBuffer> {

@@ -17,6 +17,7 @@ import { loadDialogKit } from './platform/dialogs/kitParts'
 import { preloadOverlayViews } from './runtime/shell/overlays/views'
 import { shownAsSent } from './common/format'
 import { aheadReplied, askAhead, launchDone } from './app/ahead'
+import { allAheadTaken } from './platform/http/ahead'
 import { createPageFetchHttp } from './platform/http/browser'
 
 const shell = reactive({ prompt: null as { prompt: PrivacyPrompt; answer: (a: boolean) => void } | null, left: false })
@@ -77,9 +78,14 @@ function loadPage(path: string): Promise<PageSetup> | null {
     const early = path === ENTRY_PAGE ? null : aheadReplied(path)
     if (!early) views[path] = component
     // The screen starts at once (its frame drawn while the replies are on their way) and takes
-    // them as they come; its view comes a task after the last of them, once they are applied,
-    // so that it is drawn once, with them.
-    else void early.then(() => setTimeout(() => (views[path] = component), 0))
+    // them as they come; its view comes with the last of them, so that it is drawn once, with
+    // them. The screen applies each reply it took within the task the reply came in; one it has
+    // not asked for yet would come later, so its view then waits a task more.
+    else
+      void early.then(() => {
+        if (allAheadTaken()) views[path] = component
+        else setTimeout(() => (views[path] = component), 0)
+      })
     return setup
   })
 }

@@ -41,3 +41,6 @@ export function takeAhead<T>(req: HttpRequest): Promise<HttpReply<T>> | undefine
   if (reply) sent.delete(key)
   return reply as Promise<HttpReply<T>> | undefined
 }
+
+/** Whether every reply sent ahead has been taken (or dropped). */
+export const allAheadTaken = (): boolean => sent.size === 0

@@ -14,7 +14,12 @@ const ALL_TYPES: ScanType[] = ['qrCode', 'barCode']
 const FRAME_MS = 150
 /** Largest side a frame or picture is decoded at. */
 const CAMERA_SIDE = 800
-const PICTURE_SIDES = [1200, 600]
+/**
+ * An album picture is read at each of these sides in turn until a code is found: the finder
+ * search misses a few clean codes at one scale only, and a photo's code may be larger or
+ * smaller than it expects.
+ */
+const PICTURE_SIDES = [1200, 600, 300]
 
 function pixelsOf(source: CanvasImageSource, w: number, h: number, side: number, canvas: HTMLCanvasElement): Pixels | null {
   if (!w || !h) return null

@@ -76,15 +76,16 @@ function loadPage(path: string): Promise<PageSetup> | null {
   return Promise.all([logic, view, ...parts]).then(([setup, component]) => {
     // Asked once the files are in: the early-request script, as small as it is, may have run only meanwhile.
     const early = path === ENTRY_PAGE ? null : aheadReplied(path)
-    if (!early) views[path] = component
+    const put = () => (views[path] = component)
+    if (!early) put()
     // The screen starts at once (its frame drawn while the replies are on their way) and takes
     // them as they come; its view comes with the last of them, so that it is drawn once, with
     // them. The screen applies each reply it took within the task the reply came in; one it has
     // not asked for yet would come later, so its view then waits a task more.
     else
       void early.then(() => {
-        if (allAheadTaken()) views[path] = component
-        else setTimeout(() => (views[path] = component), 0)
+        if (allAheadTaken()) put()
+        else setTimeout(put, 0)
       })
     return setup
   })

@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url'
 import { viewText } from './scripts/viewText.ts'
 import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 /**
@@ -188,7 +187,7 @@ function screenPreloads(): Plugin {
           const names = [...need].map((f) => f.slice(dir.length - 1, -'.js'.length))
           screens[folder] = names.map((f) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1).toString(36)).join(',')
         }
-        if (!aheadFile) throw new Error('no bundle of src/ahead.ts')
+        if (!aheadCode) throw new Error('no bundle of src/ahead.ts')
         const script = `(function (files, screens) {
       var at = /^#\\/?pages\\/(\\w+)\\/\\1(?:[?#]|$)/.exec(location.hash);
       if (!at) return;
@@ -198,10 +197,6 @@ function screenPreloads(): Plugin {
         el.crossOrigin = '';
         document.head.appendChild(el);
       }
-      add('script', function (el) {
-        el.type = 'module';
-        el.src = '${dir}${aheadFile.slice(dir.length - 1)}';
-      });
       if (screens.hasOwnProperty(at[1])) screens[at[1]].split(',').forEach(function (n) {
         add('link', function (el) {
           el.rel = 'modulepreload';
@@ -209,21 +204,23 @@ function screenPreloads(): Plugin {
         });
       });
     })(${JSON.stringify(files.join(' '))}.split(' '), ${JSON.stringify(screens)});`
-        // Early in the head, so that the screen's files are asked while the rest of the page is
-        // still being parsed and the opening frame drawn; without a screen in the address it does nothing.
-        return html.replace(/(<\/title>)/, `$1\n    <script>${script}</script>`)
+        // Early in the head, so that the screen's first requests and then its files are asked
+        // while the rest of the page is still being parsed and the opening frame drawn; without a
+        // screen in the address neither does anything.
+        return html.replace(/(<\/title>)/, `$1\n    <script>${aheadCode}</script>\n    <script>${script}</script>`)
       },
     },
   }
 }
 /**
- * `src/ahead.ts`, bundled apart: a script of its own, without package code and sharing no module
- * with the entry, so that for an address that names a screen it runs as soon as it has arrived,
- * before the entry and vendor have (`screenPreloads` adds it), and the opening screen's start-up
- * carries none of it. It hands what it sent to the app through one store on the page (see
- * `src/platform/http/ahead.ts`).
+ * `src/ahead.ts`, bundled apart: a script without package code and sharing no module with the
+ * entry, which `screenPreloads` writes into index.html's head. For an address that names a
+ * screen it sends that screen's first requests while the page is read, before the screen's
+ * files are asked: over HTTP/1.1 the replies then have a connection of their own rather than
+ * wait for one of the six the files hold. It hands what it sent to the app through one store
+ * on the page (see `src/platform/http/ahead.ts`).
  */
-let aheadFile = ''
+let aheadCode = ''
 function aheadScript(): Plugin {
   let config: ResolvedConfig
   return {
@@ -244,17 +241,21 @@ function aheadScript(): Plugin {
           write: false,
           target: config.build.target,
           modulePreload: false,
-          rolldownOptions: { input: fileURLToPath(new URL('./src/ahead.ts', import.meta.url)) },
+          rolldownOptions: {
+            input: fileURLToPath(new URL('./src/ahead.ts', import.meta.url)),
+            // A classic script: its names stay its own, and it runs where the page has it.
+            output: { format: 'iife' },
+          },
         },
       })
       const outputs = (Array.isArray(built) ? built : [built]) as { output: { type: string; code?: string; moduleIds?: string[] }[] }[]
       const chunks = outputs.flatMap((o) => o.output).filter((o) => o.type === 'chunk')
       const packaged = chunks.flatMap((c) => c.moduleIds ?? []).filter((id) => vendor.test(id))
       if (chunks.length !== 1 || packaged.length) this.error(`src/ahead.ts must be one chunk without package code: ${packaged.join(', ')}`)
-      const code = '//# allFunctionsCalledOnLoad\n' + chunks[0].code!
-      const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8)
-      aheadFile = `${config.build.assetsDir}/ahead-${hash}.js`
-      this.emitFile({ type: 'asset', fileName: aheadFile, source: code })
+      const code = chunks[0].code!.trim()
+      // Written into the page as it is: nothing in it may end or comment out its script element.
+      if (/<\/script|<!--/i.test(code)) this.error('src/ahead.ts bundles to a text that cannot stand in a script element')
+      aheadCode = code
     },
   }
 }

@@ -1,14 +1,14 @@
 /**
- * The app's second start-up script, small and apart from the rest (no package code): opened on a
- * screen by its address, it sends that screen's first requests as soon as it has arrived, while
- * the app's own code is still on its way (see `askAhead`). Where a privacy prompt must be
- * answered first, `main.ts` sends them once it has been.
+ * The app's early-request script, small and apart from the rest (no package code), which
+ * index.html carries in its head: opened on a screen by its address, the page sends that
+ * screen's first requests while it is read, ahead of the app's own files (see `askAhead`).
+ * Where a privacy prompt must be answered first, `main.ts` sends them once it has been.
  */
-import { createPageFetchHttp } from './platform/http/browser'
+import { fetchRequest } from './platform/http/fetch'
 import { createBrowserTimers } from './platform/timers/browser'
 import { createBrowserStorage, pageStorage, tabSession } from './platform/storage/browser'
 import { describeUserAgent } from './platform/system/browser'
-import { loadSettings } from './config/settings'
+import { mainBaseOf } from './config/settings'
 import { startsAsVisitor } from './app/landing'
 import { privacyAsked, PRIVACY_ACCEPTED_KEY } from './runtime/privacyAsked'
 import { askAhead } from './app/ahead'
@@ -22,10 +22,10 @@ if (
 ) {
   const timers = createBrowserTimers()
   askAhead(link, {
-    http: createPageFetchHttp(timers),
+    http: { request: fetchRequest({ fetch: (r) => fetch(r), timers }) },
     timers,
     storage: createBrowserStorage(),
     platform,
-    mainBase: loadSettings(import.meta.env, new URL(location.href).origin).mainBase,
+    mainBase: mainBaseOf(import.meta.env, new URL(location.href).origin),
   })
 }

@@ -40,8 +40,10 @@ export interface Settings {
 
 type Env = Record<string, string | boolean | undefined>
 
+const MAIN_BASE_VARIABLE = 'ORVD_MAIN_BASE'
+
 export const SETTING_VARIABLES: Record<keyof Settings, string> = {
-  mainBase: 'ORVD_MAIN_BASE',
+  mainBase: MAIN_BASE_VARIABLE,
   shopUrl: 'ORVD_SHOP_URL',
   h5Url: 'ORVD_H5_URL',
   inviteeUrl: 'ORVD_INVITEE_URL',
@@ -103,6 +105,16 @@ export function defaultSettings(origin: string): Settings {
   }
 }
 
+/**
+ * The main server's base address alone, as `loadSettings` gives it: what index.html's
+ * early-request script needs, without the rest of the settings in the page.
+ */
+export function mainBaseOf(env: Env, origin: string): string {
+  const set = env[MAIN_BASE_VARIABLE]
+  const base = typeof set === 'string' && set !== '' ? set : `${origin.replace(/\/+$/, '')}/`
+  return base.endsWith('/') ? base : base + '/'
+}
+
 export function loadSettings(env: Env, origin: string): Settings {
   const base = defaultSettings(origin)
   const out = { ...base }
@@ -118,6 +130,6 @@ export function loadSettings(env: Env, origin: string): Settings {
       /* keep the default */
     }
   }
-  if (!out.mainBase.endsWith('/')) out.mainBase += '/'
+  out.mainBase = mainBaseOf(env, origin)
   return Object.freeze(out)
 }

@@ -89,13 +89,18 @@ function withTimeout<T>(timers: Timers, ms: number, what: string, work: (signal:
   })
 }
 
+/** `request` alone over the Fetch API: what the early-request script needs of the Http kind. */
+export function fetchRequest(o: Pick<FetchHttpOptions, 'fetch' | 'timers' | 'timeoutMs'>): Http['request'] {
+  const ms = o.timeoutMs ?? PLATFORM_TIMEOUT_MS
+  return <T>(req: HttpRequest) =>
+    withTimeout(o.timers, ms, 'request', async (signal) => readReply<T>(await o.fetch(buildRequest(req, signal)), req.dataType))
+}
+
 /** An Http kind over the Fetch API: the browser's fetch, or an in-process stand-in in tests. */
 export function createFetchHttp(o: FetchHttpOptions): Http {
   const ms = o.timeoutMs ?? PLATFORM_TIMEOUT_MS
   return {
-    request<T>(req: HttpRequest) {
-      return withTimeout(o.timers, ms, 'request', async (signal) => readReply<T>(await o.fetch(buildRequest(req, signal)), req.dataType))
-    },
+    request: fetchRequest(o),
     uploadFile(req) {
       return withTimeout(o.timers, ms, 'uploadFile', async (signal) => {
         const file = await o.readFile(req.filePath)

@@ -167,7 +167,8 @@ function screenPreloads(): Plugin {
         }
         for (const c of chunks) if (c.isEntry) startFrom(c.fileName)
         const holding = (test: (id: string) => boolean) => chunks.filter((c) => c.moduleIds.some(test)).map((c) => c.fileName)
-        const always = [...holding((id) => FRAME_MODULE.test(id)), ...holding((id) => /[\\/]src[\\/]pages[\\/]screens\.ts$/.test(id))]
+        const frame = holding((id) => FRAME_MODULE.test(id))
+        const table = holding((id) => /[\\/]src[\\/]pages[\\/]screens\.ts$/.test(id))
         const files: string[] = []
         const screens: Record<string, string> = {}
         const folders = new Set(chunks.flatMap((c) => c.moduleIds.map((id) => SCREEN_MODULE.exec(id)?.[1] ?? '')).filter(Boolean))
@@ -183,7 +184,9 @@ function screenPreloads(): Plugin {
             need.add(file)
             chunk.imports.forEach(add)
           }
-          for (const f of [...holding((id) => SCREEN_MODULE.exec(id)?.[1] === folder), ...always]) add(f)
+          // The frame's chunk first, the largest file that every screen but the opening one
+          // needs: past the six connections, a file waits for the first one freed.
+          for (const f of [...frame, ...holding((id) => SCREEN_MODULE.exec(id)?.[1] === folder), ...table]) add(f)
           const names = [...need].map((f) => f.slice(dir.length - 1, -'.js'.length))
           screens[folder] = names.map((f) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1).toString(36)).join(',')
         }

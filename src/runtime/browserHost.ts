@@ -127,8 +127,16 @@ export class BrowserHost implements RuntimeHost {
       scrollTo(top, o) {
         scroller(o?.id)?.scrollTo({ top, behavior: o?.duration ? 'smooth' : 'auto' })
       },
-      scrollIntoView(id) {
-        find(id)?.scrollIntoView({ behavior: 'smooth', block: 'nearest' })
+      scrollIntoView(id, o) {
+        const el = find(id)
+        if (!el) return
+        // More than its area's height away, it comes in one jump: a smooth scroll from near the
+        // area's top would pass the edge where a list that draws a window of its rows adds earlier
+        // ones and puts its scroll back, which stops the scroll short of the row.
+        const area = (o?.containerId ? find(o.containerId) : null)?.getBoundingClientRect() ?? { top: 0, bottom: innerHeight }
+        const box = el.getBoundingClientRect()
+        const away = Math.max(area.top - box.bottom, box.top - area.bottom, 0)
+        el.scrollIntoView({ behavior: away > area.bottom - area.top ? 'auto' : 'smooth', block: 'nearest' })
       },
     }
   }
